@@ -1,0 +1,71 @@
+import type { Body, World } from 'planck';
+import { Component } from './component';
+import { PhysicsWorld } from './physics_world';
+
+/**
+ * A component that owns one physics body. Its load creates the body through `createBody`; leaving
+ * the tree destroys it. Destroying is idempotent: planck keeps no public destroyed flag, so the
+ * component keeps its own.
+ */
+export abstract class BodyComponent extends Component {
+  /** Draw the body's fixtures as hairline outlines. */
+  renderBody = true;
+  private _body: Body | null = null;
+  private physicsWorld: World | null = null;
+  private destroyed = false;
+
+  abstract createBody(): Body;
+
+  override onLoad(): void | Promise<void> {
+    this.loadBody();
+  }
+
+  /** Creates the body once; subclasses run it first thing in their own load. */
+  protected loadBody(): void {
+    if (this._body) throw new Error(`${this.constructor.name}.body is already set`);
+    this.physicsWorld = this.world.physics;
+    this._body = this.createBody();
+  }
+
+  get body(): Body {
+    if (!this._body) throw new Error(`${this.constructor.name}.body read before it was created`);
+    return this._body;
+  }
+
+  get hasBody(): boolean {
+    return this._body !== null;
+  }
+
+  /** The physics world this component lives in, found through its parent chain. */
+  get world(): PhysicsWorld {
+    const world = this.findAncestor(PhysicsWorld);
+    if (!world) throw new Error(`${this.constructor.name} is not inside a physics world`);
+    return world;
+  }
+
+  get position(): { x: number; y: number } {
+    return this.body.getPosition();
+  }
+
+  get angle(): number {
+    return this.body.getAngle();
+  }
+
+  get isBodyDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /** Destroys the body at once; a second call does nothing. */
+  destroyBody(): void {
+    if (this.destroyed || !this._body || !this.physicsWorld) return;
+    const world = this.physicsWorld;
+    const body = this._body;
+    this.destroyed = true;
+    // Inside a step planck would silently ignore the request, so it waits for the step's end.
+    world.queueUpdate(() => world.destroyBody(body));
+  }
+
+  override onRemove(): void {
+    this.destroyBody();
+  }
+}

@@ -1,0 +1,215 @@
+import type { Game } from './game';
+
+type LoadState = 'new' | 'loading' | 'loaded' | 'failed';
+
+/**
+ * A node of the component tree. Adding and removing are requests: they take effect at the start
+ * of the next tree update, never while the tree is being walked. A child starts loading the moment
+ * it is added (its parent chain is already known) and joins the tree once its load has finished.
+ */
+export class Component {
+  parent: Component | null = null;
+  readonly children: Component[] = [];
+
+  private _priority = 0;
+  private loadState: LoadState = 'new';
+  private loadPromise: Promise<void> | null = null;
+  private loadError: unknown = null;
+  private attached = false;
+  private readonly pendingAdds: Component[] = [];
+  private readonly pendingRemoves: Component[] = [];
+  private childOrderDirty = false;
+
+  /** Runs once, before the component's first update. */
+  onLoad(): void | Promise<void> {}
+
+  /** Runs each time the component joins the tree. */
+  onMount(): void {}
+
+  /** Runs each time the component leaves the tree. */
+  onRemove(): void {}
+
+  /** The per-frame rule, dt in seconds. */
+  update(_dt: number): void {}
+
+  /** Runs after the children have updated in the same frame. */
+  lateUpdate(_dt: number): void {}
+
+  get priority(): number {
+    return this._priority;
+  }
+
+  set priority(value: number) {
+    if (value === this._priority) return;
+    this._priority = value;
+    if (this.parent) this.parent.childOrderDirty = true;
+  }
+
+  get isMounted(): boolean {
+    return this.attached;
+  }
+
+  get isLoaded(): boolean {
+    return this.loadState === 'loaded';
+  }
+
+  add(child: Component): void {
+    if (child.parent && child.parent !== this) {
+      throw new Error(`${child.constructor.name} already belongs to ${child.parent.constructor.name}`);
+    }
+    const removing = this.pendingRemoves.indexOf(child);
+    if (removing >= 0) this.pendingRemoves.splice(removing, 1);
+    if ((child.attached && child.parent === this) || this.pendingAdds.includes(child)) return;
+    child.parent = this;
+    this.pendingAdds.push(child);
+    child.startLoad();
+  }
+
+  remove(child: Component): void {
+    const adding = this.pendingAdds.indexOf(child);
+    if (adding >= 0) {
+      this.pendingAdds.splice(adding, 1);
+      if (!child.attached) child.parent = null;
+      return;
+    }
+    if (child.parent === this && child.attached && !this.pendingRemoves.includes(child)) {
+      this.pendingRemoves.push(child);
+    }
+  }
+
+  removeFromParent(): void {
+    this.parent?.remove(this);
+  }
+
+  /** Whether a removal of this component has been requested and not yet carried out. */
+  get isRemoving(): boolean {
+    return this.parent !== null && this.parent.pendingRemoves.includes(this);
+  }
+
+  /** Loads the component (once); later calls share the first load. */
+  load(): Promise<void> {
+    this.startLoad();
+    return this.loadPromise ?? Promise.resolve();
+  }
+
+  private startLoad(): void {
+    if (this.loadState !== 'new') return;
+    this.loadState = 'loading';
+    let result: void | Promise<void>;
+    try {
+      result = this.onLoad();
+    } catch (error) {
+      this.failLoad(error);
+      return;
+    }
+    if (result instanceof Promise) {
+      this.loadPromise = result.then(
+        () => {
+          this.loadState = 'loaded';
+        },
+        (error: unknown) => {
+          this.failLoad(error);
+          throw error;
+        },
+      );
+      // A failure is reported by updateTree and by load(); this keeps it from being unhandled.
+      this.loadPromise.catch(() => {});
+    } else {
+      this.loadState = 'loaded';
+    }
+  }
+
+  private failLoad(error: unknown): void {
+    this.loadState = 'failed';
+    this.loadError = error;
+    this.loadPromise = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    this.loadPromise.catch(() => {});
+  }
+
+  /** The root game, found through the parent chain. */
+  findGame(): Game | null {
+    let node: Component | null = this;
+    while (node) {
+      if (node.isGameRoot()) return node as unknown as Game;
+      node = node.parent;
+    }
+    return null;
+  }
+
+  protected isGameRoot(): boolean {
+    return false;
+  }
+
+  /** The nearest ancestor (or this) of the given class. */
+  findAncestor<T extends Component>(type: abstract new (...args: never[]) => T): T | null {
+    let node: Component | null = this;
+    while (node) {
+      if (node instanceof type) return node;
+      node = node.parent;
+    }
+    return null;
+  }
+
+  /** Attaches and detaches what was requested since the last frame, through the whole tree. */
+  processLifecycle(): void {
+    if (this.pendingRemoves.length > 0) {
+      for (const child of this.pendingRemoves.splice(0)) {
+        const index = this.children.indexOf(child);
+        if (index >= 0) this.children.splice(index, 1);
+        child.parent = null;
+        child.detach();
+      }
+    }
+    if (this.pendingAdds.length > 0) {
+      const waiting: Component[] = [];
+      for (const child of this.pendingAdds.splice(0)) {
+        if (child.loadState === 'failed') throw child.loadError;
+        if (child.loadState !== 'loaded') {
+          waiting.push(child);
+          continue;
+        }
+        this.insertByPriority(child);
+        child.attach();
+      }
+      this.pendingAdds.push(...waiting);
+    }
+    if (this.childOrderDirty) {
+      this.childOrderDirty = false;
+      // Array.prototype.sort is stable, so equal priorities keep the order they were added in.
+      this.children.sort((a, b) => a._priority - b._priority);
+    }
+    for (const child of this.children) child.processLifecycle();
+  }
+
+  /** Updates this component, then its children in priority order, then its late step. */
+  updateTree(dt: number): void {
+    this.update(dt);
+    for (const child of this.children) child.updateTree(dt);
+    this.lateUpdate(dt);
+  }
+
+  /** Every component of the subtree that is in the tree now, depth first, this one included. */
+  *descendants(): Generator<Component> {
+    yield this;
+    for (const child of this.children) yield* child.descendants();
+  }
+
+  private insertByPriority(child: Component): void {
+    let index = this.children.length;
+    while (index > 0 && this.children[index - 1]!._priority > child._priority) index--;
+    this.children.splice(index, 0, child);
+  }
+
+  // A detached component keeps its children, so adding it again brings them back with it.
+  private attach(): void {
+    this.attached = true;
+    this.onMount();
+    for (const child of this.children) child.attach();
+  }
+
+  private detach(): void {
+    for (const child of this.children) child.detach();
+    this.attached = false;
+    this.onRemove();
+  }
+}

@@ -1,0 +1,68 @@
+import { Component } from './component';
+import { handlesKeys, type KeyEvent } from './input_events';
+import { Overlays } from './overlays';
+
+/**
+ * The root of a component tree. The frame driver calls `update(dt)` once per frame unless the game
+ * is paused; the root's own update attaches and detaches what was requested, then updates the
+ * children in priority order.
+ */
+export class Game extends Component {
+  readonly overlays = new Overlays();
+  private _paused = false;
+  private pausedByBackground = false;
+  private readonly pauseListeners = new Set<(paused: boolean) => void>();
+
+  protected override isGameRoot(): boolean {
+    return true;
+  }
+
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  set paused(value: boolean) {
+    if (value === this._paused) return;
+    this._paused = value;
+    this.pausedByBackground = false;
+    for (const listener of [...this.pauseListeners]) listener(value);
+  }
+
+  onPausedChange(listener: (paused: boolean) => void): () => void {
+    this.pauseListeners.add(listener);
+    return () => this.pauseListeners.delete(listener);
+  }
+
+  /** The page went to the background or came back: pause a running game, resume only that one. */
+  onVisibilityChange(visible: boolean): void {
+    if (!visible && !this._paused) {
+      this.paused = true;
+      this.pausedByBackground = true;
+    } else if (visible && this.pausedByBackground) {
+      this.paused = false;
+    }
+  }
+
+  override update(_dt: number): void {
+    this.processLifecycle();
+    for (const child of this.children) child.updateTree(_dt);
+  }
+
+  // The root's update already walks the children.
+  override updateTree(dt: number): void {
+    this.update(dt);
+  }
+
+  /**
+   * Offers a key event to every component that handles keys. Returns true when a handler
+   * consumed it (returned false), so it goes no further.
+   */
+  onKeyEvent(event: KeyEvent, keysPressed: ReadonlySet<string>): boolean {
+    let consumed = false;
+    for (const component of this.descendants()) {
+      if (component === this || !handlesKeys(component)) continue;
+      if (!component.onKeyEvent(event, keysPressed)) consumed = true;
+    }
+    return consumed;
+  }
+}

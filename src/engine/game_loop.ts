@@ -1,0 +1,81 @@
+import type { Game } from './game';
+
+export interface FrameScheduler {
+  request(callback: (timeMs: number) => void): number;
+  cancel(handle: number): void;
+}
+
+export const animationFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/**
+ * Longest frame time handed to the game, in seconds. planck moves a body at most 2 m per step and
+ * sensors get no continuous collision, so one long step after a stall would carry the hero through
+ * coins and platforms.
+ */
+export const maxFrameTime = 1 / 30;
+
+/**
+ * Drives a loaded game: `update(0)` once, then `update(dt)` every frame with dt in seconds. While
+ * the game is paused no frame is requested at all; resuming starts timing afresh.
+ */
+export class GameLoop {
+  private handle: number | null = null;
+  private lastTime: number | null = null;
+  private running = false;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly game: Game,
+    private readonly scheduler: FrameScheduler = animationFrames,
+    private readonly afterFrame: () => void = () => {},
+  ) {}
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.unsubscribe = this.game.onPausedChange((paused) => {
+      if (paused) this.cancelFrame();
+      else this.requestFrame();
+    });
+    if (!this.game.paused) {
+      this.game.update(0);
+      this.afterFrame();
+      this.requestFrame();
+    }
+  }
+
+  stop(): void {
+    this.running = false;
+    this.cancelFrame();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private requestFrame(): void {
+    if (!this.running || this.handle !== null) return;
+    this.lastTime = null;
+    this.handle = this.scheduler.request(this.tick);
+  }
+
+  private cancelFrame(): void {
+    if (this.handle !== null) this.scheduler.cancel(this.handle);
+    this.handle = null;
+  }
+
+  private readonly tick = (timeMs: number): void => {
+    this.handle = null;
+    if (!this.running || this.game.paused) return;
+    const dt = this.lastTime === null ? 0 : Math.min((timeMs - this.lastTime) / 1000, maxFrameTime);
+    this.lastTime = timeMs;
+    this.game.update(Math.max(dt, 0));
+    this.afterFrame();
+    if (this.running && !this.game.paused && this.handle === null) {
+      const last = this.lastTime;
+      this.handle = this.scheduler.request(this.tick);
+      this.lastTime = last;
+    }
+  };
+}

@@ -1,0 +1,65 @@
+import { PositionComponent, type PositionOptions } from './position_component';
+import { Vector2 } from './vector2';
+
+export interface TextStyle {
+  readonly color: string;
+  readonly fontFamily: string;
+  readonly fontSize: number; // px
+  readonly fontWeight: number;
+}
+
+export type TextMeasurer = (text: string, style: TextStyle) => { width: number; height: number };
+
+// Without a canvas (tests, headless runs) widths are estimated; the browser host installs a
+// measurer over the real font.
+let measurer: TextMeasurer = (text, style) => ({
+  width: text.length * style.fontSize * 0.55,
+  height: style.fontSize * 1.2,
+});
+
+/** A text style shared by the text components that render with it. */
+export class TextPaint {
+  constructor(readonly style: TextStyle) {}
+
+  get font(): string {
+    return `${this.style.fontWeight} ${this.style.fontSize}px "${this.style.fontFamily}"`;
+  }
+
+  measure(text: string): { width: number; height: number } {
+    return measurer(text, this.style);
+  }
+
+  static useMeasurer(next: TextMeasurer): void {
+    measurer = next;
+  }
+}
+
+/** A line of text; its size is its laid-out size, recomputed when the text changes. */
+export class TextComponent extends PositionComponent {
+  private _text: string;
+
+  constructor(options: PositionOptions & { text?: string; textRenderer: TextPaint }) {
+    super(options);
+    this.textRenderer = options.textRenderer;
+    this._text = options.text ?? '';
+    this.layout();
+  }
+
+  readonly textRenderer: TextPaint;
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.layout();
+  }
+
+  /** Lays the text out again, for example once the real font has arrived. */
+  layout(): void {
+    const { width, height } = this.textRenderer.measure(this._text);
+    this.size.setFrom(new Vector2(width, height));
+  }
+}

@@ -1,0 +1,194 @@
+import { CameraComponent } from './engine/camera';
+import { Game } from './engine/game';
+import type { DragCallbacks, DragEvent } from './engine/input_events';
+import { PhysicsWorld } from './engine/physics_world';
+import { RandomSource, type IntSource } from './engine/random';
+import { Vector2 } from './engine/vector2';
+import { Assets } from './assets';
+import { Background } from './objects/background';
+import { Coin } from './objects/coin';
+import { Floor } from './objects/floor';
+import { HeroMove, HeroState, MyHero } from './objects/hero';
+import { Platform, platformTypes } from './objects/platform';
+import { PowerUp, powerUpTypes } from './objects/power_up';
+import { GameUI } from './ui/game_ui';
+
+/** The view's extent in the world, in metres; the floor line lies at y = worldSize.y. */
+export const worldSize = new Vector2(4.28, 9.26);
+/** The camera's fixed resolution, in logical pixels: 100 px per metre. */
+export const screenSize = new Vector2(428, 926);
+/** The single random source of world generation; re-seed it to repeat a layout. */
+export const random = new RandomSource();
+
+export enum GameState {
+  running,
+  gameOver,
+}
+
+/** What a finished run leaves behind: its score in the table, and one life fewer. */
+export interface RunRecorder {
+  saveScore(score: number): void;
+  loseLife(): void;
+}
+
+export interface MyGameOptions {
+  recorder?: RunRecorder;
+  random?: IntSource;
+}
+
+const rowsPerSection = 10;
+const rowSpacing = 2.7; // m
+const powerUpChance = 0.3;
+const powerUpLift = 1.5; // m above the row
+const coinBlockChance = 0.2;
+const coinBlockLift = 2.0; // m from the row up to the block's top row
+const deadlyFall = 7; // m below the best height
+
+/** A double in [0, 1) from two integer draws: 26 high bits, then 27 low bits. */
+export function unitDraw(source: IntSource): number {
+  const high = source.nextInt(2 ** 26);
+  const low = source.nextInt(2 ** 27);
+  return (high * 2 ** 27 + low) / 2 ** 53;
+}
+
+/** One run: the physics world, the camera, the hero and the numbers that describe the run. */
+export class MyGame extends Game implements DragCallbacks {
+  private _hero: MyHero | null = null;
+  dragDelta = Vector2.zero();
+  dragStart = Vector2.zero();
+  dragCurrent = Vector2.zero();
+  score = 0;
+  coins = 0;
+  nextRowY = 6.7; // m
+  state = GameState.running;
+
+  readonly camera: CameraComponent;
+  readonly world: PhysicsWorld;
+  private readonly recorder: RunRecorder;
+  private readonly random: IntSource;
+
+  constructor(options: MyGameOptions = {}) {
+    super();
+    this.recorder = options.recorder ?? { saveScore: () => {}, loseLife: () => {} };
+    this.random = options.random ?? random;
+    this.camera = new CameraComponent({ resolution: screenSize });
+    this.world = new PhysicsWorld({ x: 0, y: 9.8 });
+    this.camera.viewfinder.zoom = 100;
+    this.camera.world = this.world;
+    // Children update in the order they were added: the world before the camera.
+    this.add(this.world);
+    this.add(this.camera);
+  }
+
+  get hero(): MyHero {
+    if (!this._hero) throw new Error('MyGame.hero was read before the game loaded');
+    return this._hero;
+  }
+
+  override onLoad(): void {
+    this.camera.backdrop.add(new Background(Assets.background));
+    this.camera.viewport.add(new GameUI());
+    this.world.add(new Floor());
+    if (this._hero) throw new Error('MyGame.hero is already set');
+    this._hero = new MyHero();
+    this.world.add(this._hero);
+    this.camera.follow(this._hero);
+    this.camera.setBounds({
+      left: worldSize.x / 2,
+      top: -Infinity,
+      right: worldSize.x / 2,
+      bottom: worldSize.y / 2,
+    });
+  }
+
+  override update(dt: number): void {
+    // The tree first: attach and detach, the physics step with its contacts, the world's
+    // components, then the camera (HUD, follow, bounds). The run's own rules see the result.
+    super.update(dt);
+    if (this.state !== GameState.running) return;
+
+    const hero = this.hero;
+    if (this.nextRowY > hero.body.getPosition().y - worldSize.y / 2) {
+      this.generateNextSectionOfWorld();
+    }
+    const height = worldSize.y - hero.body.getPosition().y;
+    if (height > this.score) this.score = Math.trunc(height);
+    if (height < this.score - deadlyFall) hero.hit();
+    if (hero.state === HeroState.dead || height < this.score - worldSize.y) this.endRun();
+    // Last, so a held drag overrides the hero's own reset of `move` in this frame.
+    this.touchMovementDetect();
+  }
+
+  /** Whether a world point lies more than half a view height below the hero. */
+  isOutOfScreen(position: { x: number; y: number }): boolean {
+    const heroY = this.hero.body.getPosition().y;
+    const height = worldSize.y;
+    return height - heroY - height / 2 > height - position.y;
+  }
+
+  generateNextSectionOfWorld(): void {
+    const width = worldSize.x;
+    for (let row = 0; row < rowsPerSection; row++) {
+      const y = this.nextRowY;
+      const leftX = (width / 2) * unitDraw(this.random);
+      const leftType = platformTypes[this.random.nextInt(platformTypes.length)]!;
+      this.world.add(new Platform(new Vector2(leftX, y), leftType));
+      const rightX = (width / 2) * unitDraw(this.random) + width / 2;
+      const rightType = platformTypes[this.random.nextInt(platformTypes.length)]!;
+      this.world.add(new Platform(new Vector2(rightX, y), rightType));
+
+      if (unitDraw(this.random) < powerUpChance) {
+        const x = width * unitDraw(this.random);
+        const type = powerUpTypes[this.random.nextInt(powerUpTypes.length)]!;
+        this.world.add(new PowerUp(new Vector2(x, y - powerUpLift), type));
+        if (unitDraw(this.random) < coinBlockChance) this.addCoins();
+      }
+      this.nextRowY -= rowSpacing;
+    }
+  }
+
+  addCoins(): void {
+    const width = worldSize.x;
+    const { x: coinWidth, y: coinHeight } = Coin.size;
+    const y = this.nextRowY;
+    const rowBound = 1 + this.random.nextInt(15);
+    const columns = 1 + this.random.nextInt(5);
+    const left = (width - coinWidth * columns) * unitDraw(this.random) + coinWidth / 2;
+    for (let i = 0; i < columns; i++) {
+      for (let j = 0; j <= rowBound; j++) {
+        const position = new Vector2(left + i * coinWidth, y + j * coinHeight - coinBlockLift);
+        this.world.add(new Coin(position));
+      }
+    }
+  }
+
+  onDragStart(event: DragEvent): void {
+    this.dragStart = event.position.clone();
+  }
+
+  onDragUpdate(event: DragEvent): void {
+    this.dragCurrent = event.position.clone();
+    this.dragDelta = this.dragStart.minus(this.dragCurrent);
+  }
+
+  onDragEnd(): void {
+    this.dragStart = Vector2.zero();
+    this.dragCurrent = Vector2.zero();
+    this.dragDelta = Vector2.zero();
+  }
+
+  /** Steers by the whole displacement since the finger went down, when it is mostly sideways. */
+  touchMovementDetect(): void {
+    if (this.dragDelta.isZero()) return;
+    const { x: dx, y: dy } = this.dragDelta;
+    if (dx * dx > dy * dy) this.hero.move = dx > 0 ? HeroMove.left : HeroMove.right;
+  }
+
+  private endRun(): void {
+    this.state = GameState.gameOver;
+    this.hero.moveStable();
+    this.recorder.saveScore(this.score);
+    this.recorder.loseLife();
+    this.overlays.add('GameOverMenu');
+  }
+}

@@ -1,0 +1,18 @@
+import { Anchor } from '../engine/position_component';
+import { SpriteComponent } from '../engine/sprite_component';
+import { Vector2 } from '../engine/vector2';
+import { Assets } from '../assets';
+import { PickUp } from './pick_up';
+
+/** A coin: counts once and gives the hero a stronger bounce. */
+export class Coin extends PickUp {
+  static readonly size = new Vector2(0.26, 0.36); // m
+
+  protected readonly sensorHalfExtents = { x: 0.13, y: 0.16 };
+
+  override onLoad(): void {
+    this.loadBody();
+    this.renderBody = false;
+    this.add(new SpriteComponent({ sprite: Assets.coin, size: Coin.size, anchor: Anchor.center }));
+  }
+}

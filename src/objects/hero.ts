@@ -1,0 +1,225 @@
+import { Box, Vec2, type Body, type Contact } from 'planck';
+import type { ContactCallbacks } from '../engine/contact_callbacks';
+import { LogicalKey, type KeyboardHandler, type KeyEvent } from '../engine/input_events';
+import { Anchor } from '../engine/position_component';
+import type { Sprite } from '../engine/sprite';
+import { SpriteComponent } from '../engine/sprite_component';
+import { Vector2 } from '../engine/vector2';
+import { Assets } from '../assets';
+import { worldSize } from '../my_game';
+import { platformFlag } from '../platform/platform_flag';
+import { subscribeToTilt } from '../platform/motion';
+import { Coin } from './coin';
+import { Floor } from './floor';
+import { GameObject } from './game_object';
+import { JetpackGroup } from './jetpack_group';
+import { Platform } from './platform';
+import { PowerUp, PowerUpType } from './power_up';
+
+export enum HeroState {
+  fall,
+  jump,
+  dead,
+}
+
+export enum HeroMove {
+  left,
+  right,
+  stable,
+}
+
+const sideSpeed = 5; // m/s
+const jumpSpeed = 7.6; // m/s
+const coinSpeed = 8.5; // m/s
+const jetpackSpeed = 7.5; // m/s
+const jetpackDuration = 3; // s
+const sinkingSpeed = 0.1; // m/s, beyond which a rising hero counts as falling
+const deathSpin = 2; // angular impulse, kg m²/s
+const leftWall = 0.2; // m
+const rightWallMargin = 0.3; // m from the right edge
+const tiltPeriod = 200; // ms
+
+/** The player character: bounced by contacts, steered sideways, lifted by a jetpack. */
+export class MyHero extends GameObject implements ContactCallbacks, KeyboardHandler {
+  static readonly size = new Vector2(0.75, 0.8); // m
+
+  state = HeroState.fall;
+  move = HeroMove.stable;
+  private _fallComponent: SpriteComponent | null = null;
+  private _jumpComponent: SpriteComponent | null = null;
+  readonly jetpackGroup = new JetpackGroup();
+  private _currentComponent: SpriteComponent | null = null;
+  horizontalInput = 0;
+  hasJetpack = false;
+  jetpackTime = 0; // s
+  private stopTilt: (() => void) | null = null;
+
+  get fallComponent(): SpriteComponent {
+    return required(this._fallComponent, 'MyHero.fallComponent');
+  }
+
+  get jumpComponent(): SpriteComponent {
+    return required(this._jumpComponent, 'MyHero.jumpComponent');
+  }
+
+  get currentComponent(): SpriteComponent {
+    return required(this._currentComponent, 'MyHero.currentComponent');
+  }
+
+  override onLoad(): void {
+    this.loadBody();
+    this.renderBody = false;
+    if (platformFlag) {
+      this.stopTilt = subscribeToTilt(tiltPeriod, (x) => {
+        this.horizontalInput = Math.min(1, Math.max(-1, -x));
+      });
+    }
+    if (this._fallComponent) throw new Error('MyHero.fallComponent is already set');
+    this._fallComponent = heroSprite(Assets.heroFall);
+    this._jumpComponent = heroSprite(Assets.heroJump);
+    this._currentComponent = this._fallComponent;
+    this.add(this._currentComponent);
+  }
+
+  createBody(): Body {
+    const body = this.world.physics.createBody({
+      type: 'dynamic',
+      position: Vec2(worldSize.x / 2, worldSize.y - 1),
+      userData: this,
+    });
+    body.createFixture(new Box(0.27, 0.3), { density: 10, friction: 0, restitution: 0 });
+    body.setFixedRotation(true);
+    return body;
+  }
+
+  override update(dt: number): void {
+    if (this.move === HeroMove.left) this.moveLeft();
+    else if (this.move === HeroMove.right) this.moveRight();
+    else this.moveStable();
+
+    const velocity = this.body.getLinearVelocity().clone();
+    if (velocity.y > sinkingSpeed && this.state !== HeroState.dead) this.state = HeroState.fall;
+    if (this.hasJetpack) {
+      this.jetpackTime += dt;
+      if (this.jetpackTime >= jetpackDuration) {
+        this.hasJetpack = false;
+        this.remove(this.jetpackGroup);
+      }
+      // The frame in which the jetpack runs out still gets the lift.
+      velocity.y = -jetpackSpeed;
+    }
+    velocity.x = this.horizontalInput * sideSpeed;
+    this.body.setLinearVelocity(velocity);
+    this.makeHeroWithinWalls();
+    this._setComponent(this.state === HeroState.jump ? this.jumpComponent : this.fallComponent);
+  }
+
+  override onRemove(): void {
+    this.stopTilt?.();
+    super.onRemove();
+  }
+
+  // Runs inside the physics step: it may change velocities and attach children, nothing more.
+  beginContact(other: object): void {
+    if (other instanceof Floor) {
+      this.jump();
+    } else if (other instanceof PowerUp) {
+      if (other.type === PowerUpType.jetpack) this.takeJetpack();
+      other.take();
+    } else if (other instanceof Coin) {
+      if (other.isTaken) return;
+      this.takeCoin();
+      other.take();
+    } else if (other instanceof Platform) {
+      this.jump();
+    }
+  }
+
+  /**
+   * One-way platforms: with sprite sizes compared, every contact that reaches here is disabled, so
+   * platforms never push the hero; it bounces by `beginContact` alone.
+   */
+  preSolve(other: object, contact: Contact): void {
+    if (!(other instanceof Platform)) return;
+    const heroTop = this.body.getPosition().y - MyHero.size.y / 2;
+    const platformBottom = other.body.getPosition().y + Platform.size.y / 2;
+    if (heroTop < platformBottom) contact.setEnabled(false);
+  }
+
+  onKeyEvent(_event: KeyEvent, keysPressed: ReadonlySet<string>): boolean {
+    if (keysPressed.has(LogicalKey.keyD)) this.move = HeroMove.right;
+    else if (keysPressed.has(LogicalKey.keyA)) this.move = HeroMove.left;
+    // An arrow key wins over a letter key held at the same time.
+    if (keysPressed.has(LogicalKey.arrowRight)) this.move = HeroMove.right;
+    else if (keysPressed.has(LogicalKey.arrowLeft)) this.move = HeroMove.left;
+    return false;
+  }
+
+  jump(): void {
+    if (this.state === HeroState.jump || this.state === HeroState.dead) return;
+    this.body.setLinearVelocity(Vec2(this.body.getLinearVelocity().x, -jumpSpeed));
+    this.state = HeroState.jump;
+  }
+
+  takeCoin(): void {
+    if (this.state === HeroState.dead) return;
+    this.game.coins += 1;
+    this.body.setLinearVelocity(Vec2(this.body.getLinearVelocity().x, -coinSpeed));
+  }
+
+  takeJetpack(): void {
+    if (this.state === HeroState.dead) return;
+    this.jetpackTime = 0;
+    if (!this.hasJetpack) this.add(this.jetpackGroup);
+    this.hasJetpack = true;
+  }
+
+  hit(): void {
+    if (this.hasJetpack || this.state === HeroState.dead) return;
+    this.state = HeroState.dead;
+    this.body.setFixedRotation(false);
+    this.body.applyAngularImpulse(deathSpin, true);
+  }
+
+  moveLeft(): void {
+    this.horizontalInput = -1;
+  }
+
+  moveRight(): void {
+    this.horizontalInput = 1;
+  }
+
+  moveStable(): void {
+    this.horizontalInput = 0;
+  }
+
+  /** Keeps the body inside the view's width; its velocity is left as it was. */
+  makeHeroWithinWalls(): void {
+    const { x, y } = this.body.getPosition();
+    const rightWall = worldSize.x - rightWallMargin;
+    let wallX: number | null = null;
+    if (x > rightWall) wallX = rightWall;
+    else if (x < leftWall) wallX = leftWall;
+    if (wallX !== null) this.body.setTransform(Vec2(wallX, y), 0);
+  }
+
+  _setComponent(sprite: SpriteComponent): void {
+    const mirrored = this.horizontalInput > 0;
+    if (sprite.isFlippedHorizontally !== mirrored) sprite.flipHorizontally();
+    if (sprite === this._currentComponent) return;
+    if (this._currentComponent) this.remove(this._currentComponent);
+    this._currentComponent = sprite;
+    this.add(sprite);
+    // A steering direction ends at every change between the jump and fall pictures.
+    this.move = HeroMove.stable;
+  }
+}
+
+function heroSprite(sprite: Sprite): SpriteComponent {
+  return new SpriteComponent({ sprite, size: MyHero.size, anchor: Anchor.center });
+}
+
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error(`${name} was read before the hero loaded`);
+  return value;
+}

@@ -1,0 +1,98 @@
+import { Box, Vec2, type Body } from 'planck';
+import { Anchor } from '../engine/position_component';
+import type { Sprite } from '../engine/sprite';
+import { SpriteComponent } from '../engine/sprite_component';
+import { Vector2 } from '../engine/vector2';
+import { Assets } from '../assets';
+import { GameObject } from './game_object';
+
+/** The 18 looks, in the order world generation indexes them. */
+export enum PlatformType {
+  blue,
+  blueLight,
+  blueBroken,
+  beige,
+  beigeLight,
+  beigeBroken,
+  gray,
+  grayLight,
+  grayBroken,
+  green,
+  greenLight,
+  greenBroken,
+  multicolor,
+  multicolorLight,
+  multicolorBroken,
+  pink,
+  pinkLight,
+  pinkBroken,
+}
+
+export const platformTypes: readonly PlatformType[] = Object.values(PlatformType).filter(
+  (value): value is PlatformType => typeof value === 'number',
+);
+
+// Read lazily: the catalogue is filled at start-up, after this module has loaded.
+const platformSprites: Record<PlatformType, () => Sprite> = {
+  [PlatformType.blue]: () => Assets.platformBlue,
+  [PlatformType.blueLight]: () => Assets.platformBlueLight,
+  [PlatformType.blueBroken]: () => Assets.platformBlueBroken,
+  [PlatformType.beige]: () => Assets.platformBeige,
+  [PlatformType.beigeLight]: () => Assets.platformBeigeLight,
+  [PlatformType.beigeBroken]: () => Assets.platformBeigeBroken,
+  [PlatformType.gray]: () => Assets.platformGray,
+  [PlatformType.grayLight]: () => Assets.platformGrayLight,
+  [PlatformType.grayBroken]: () => Assets.platformGrayBroken,
+  [PlatformType.green]: () => Assets.platformGreen,
+  [PlatformType.greenLight]: () => Assets.platformGreenLight,
+  [PlatformType.greenBroken]: () => Assets.platformGreenBroken,
+  [PlatformType.multicolor]: () => Assets.platformMulticolor,
+  [PlatformType.multicolorLight]: () => Assets.platformMulticolorLight,
+  [PlatformType.multicolorBroken]: () => Assets.platformMulticolorBroken,
+  [PlatformType.pink]: () => Assets.platformPink,
+  [PlatformType.pinkLight]: () => Assets.platformPinkLight,
+  [PlatformType.pinkBroken]: () => Assets.platformPinkBroken,
+};
+
+export const PlatformTypeExtension = {
+  sprite: (type: PlatformType): Sprite => platformSprites[type](),
+};
+
+/** A ledge the hero bounces on. It never moves and leaves once it is half a view below the hero. */
+export class Platform extends GameObject {
+  static readonly size = new Vector2(1.2, 0.5); // m
+
+  constructor(
+    readonly startPosition: Vector2,
+    readonly type: PlatformType,
+  ) {
+    super();
+  }
+
+  override onLoad(): void {
+    this.loadBody();
+    this.renderBody = false;
+    this.add(
+      new SpriteComponent({
+        sprite: PlatformTypeExtension.sprite(this.type),
+        size: Platform.size,
+        anchor: Anchor.center,
+      }),
+    );
+  }
+
+  createBody(): Body {
+    const body = this.world.physics.createBody({
+      type: 'static',
+      position: Vec2(this.startPosition.x, this.startPosition.y),
+      userData: this,
+    });
+    body.createFixture(new Box(0.58, 0.23), { density: 1, friction: 0, restitution: 0 });
+    return body;
+  }
+
+  override update(): void {
+    if (this.isBodyDestroyed) return;
+    if (this.game.isOutOfScreen(this.body.getPosition())) this.leaveWorld();
+  }
+}

@@ -1,0 +1,58 @@
+import { Anchor } from '../engine/position_component';
+import type { Sprite } from '../engine/sprite';
+import { SpriteComponent } from '../engine/sprite_component';
+import { Vector2 } from '../engine/vector2';
+import { Assets } from '../assets';
+import { PickUp } from './pick_up';
+
+/** The kinds, in the order world generation indexes them. */
+export enum PowerUpType {
+  jetpack,
+  bubble,
+  gun,
+}
+
+export const powerUpTypes: readonly PowerUpType[] = [
+  PowerUpType.jetpack,
+  PowerUpType.bubble,
+  PowerUpType.gun,
+];
+
+const powerUpSprites: Record<PowerUpType, () => Sprite> = {
+  [PowerUpType.jetpack]: () => Assets.jetpackSmall,
+  [PowerUpType.bubble]: () => Assets.bubbleSmall,
+  [PowerUpType.gun]: () => Assets.gun,
+};
+
+export const PowerUpExtension = {
+  sprite: (type: PowerUpType): Sprite => powerUpSprites[type](),
+};
+
+/**
+ * A power-up. Its sensor is a platform-sized box, much larger than its small sprite, so the hero
+ * takes it anywhere within that box.
+ */
+export class PowerUp extends PickUp {
+  static readonly size = new Vector2(0.25, 0.35); // m
+
+  protected readonly sensorHalfExtents = { x: 0.58, y: 0.23 };
+
+  constructor(
+    startPosition: Vector2,
+    readonly type: PowerUpType,
+  ) {
+    super(startPosition);
+  }
+
+  override onLoad(): void {
+    this.loadBody();
+    this.renderBody = false;
+    this.add(
+      new SpriteComponent({
+        sprite: PowerUpExtension.sprite(this.type),
+        size: PowerUp.size,
+        anchor: Anchor.center,
+      }),
+    );
+  }
+}

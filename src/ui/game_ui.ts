@@ -1,0 +1,65 @@
+import { PositionComponent } from '../engine/position_component';
+import { SpriteButtonComponent } from '../engine/sprite_button_component';
+import { SpriteComponent } from '../engine/sprite_component';
+import { TextComponent, TextPaint } from '../engine/text';
+import { Vector2 } from '../engine/vector2';
+import { Assets } from '../assets';
+import type { MyGame } from '../my_game';
+import { screenSize } from '../my_game';
+import { platformFlag } from '../platform/platform_flag';
+
+let sharedTextPaint: TextPaint | null = null;
+
+/** The HUD's one text style. */
+export function textPaint(): TextPaint {
+  sharedTextPaint ??= new TextPaint({
+    color: '#ffffff',
+    fontFamily: 'Wobblehand',
+    fontSize: 35,
+    fontWeight: 800,
+  });
+  return sharedTextPaint;
+}
+
+/**
+ * The heads-up display in the camera's viewport (428 x 926 px): the score centred at the top, the
+ * coin count with its icon at the top right, and the pause button.
+ */
+export class GameUI extends PositionComponent {
+  readonly scoreText = new TextComponent({ text: '', textRenderer: textPaint() });
+  readonly coinText = new TextComponent({ text: '', textRenderer: textPaint() });
+  readonly coinIcon = new SpriteComponent({ sprite: Assets.coin, size: new Vector2(25, 25) });
+
+  override onLoad(): void {
+    this.position.set(0, platformFlag ? 25 : 0);
+    this.priority = 3;
+    const pauseButton = new SpriteButtonComponent({
+      button: Assets.buttonPause,
+      buttonDown: Assets.buttonPause,
+      position: new Vector2(390, 40),
+      size: new Vector2(35, 35),
+      onPressed: () => {
+        this.findGame()?.overlays.add('PauseMenu');
+        const game = this.findGame();
+        if (game) game.paused = true;
+      },
+    });
+    this.add(pauseButton);
+    this.add(this.coinIcon);
+    this.add(this.scoreText);
+    this.add(this.coinText);
+  }
+
+  // Runs before the game's own steps of the frame, so the score shows one frame late.
+  override update(): void {
+    const game = this.findGame() as MyGame | null;
+    if (!game) return;
+    this.scoreText.text = `Score ${game.score}`;
+    this.coinText.text = `x${game.coins}`;
+    const coinWidth = this.coinText.size.x;
+    const scoreWidth = this.scoreText.size.x;
+    this.coinText.position.set(screenSize.x - coinWidth - 5, 5);
+    this.coinIcon.position.set(screenSize.x - coinWidth - 35, 12);
+    this.scoreText.position.set(screenSize.x / 2 - scoreWidth / 2, 5);
+  }
+}

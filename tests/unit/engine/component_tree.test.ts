@@ -1,0 +1,217 @@
+import { Box, Vec2, type Body } from 'planck';
+import { describe, expect, it } from 'vitest';
+import { BodyComponent } from '../../../src/engine/body_component';
+import { CameraComponent } from '../../../src/engine/camera';
+import { Component } from '../../../src/engine/component';
+import { Game } from '../../../src/engine/game';
+import { GameLoop, maxFrameTime, type FrameScheduler } from '../../../src/engine/game_loop';
+import { PhysicsWorld } from '../../../src/engine/physics_world';
+import { Vector2 } from '../../../src/engine/vector2';
+
+/** Writes its name into a shared log on every lifecycle event. */
+class Probe extends Component {
+  constructor(
+    readonly name: string,
+    readonly log: string[],
+    private readonly loading?: Promise<void>,
+  ) {
+    super();
+  }
+  override onLoad() {
+    return this.loading;
+  }
+  override onMount() {
+    this.log.push(`mount ${this.name}`);
+  }
+  override onRemove() {
+    this.log.push(`remove ${this.name}`);
+  }
+  override update() {
+    this.log.push(`update ${this.name}`);
+  }
+}
+
+class Crate extends BodyComponent {
+  createBody(): Body {
+    const body = this.world.physics.createBody({ type: 'dynamic', position: Vec2(0, 0) });
+    body.createFixture(new Box(0.5, 0.5), { density: 1 });
+    return body;
+  }
+}
+
+describe('component tree', () => {
+  it('attaches and detaches at the start of the next tree update', async () => {
+    const log: string[] = [];
+    const game = new Game();
+    await game.load();
+    const child = new Probe('child', log);
+    game.add(child);
+    expect(game.children).not.toContain(child);
+    game.update(0);
+    expect(log).toEqual(['mount child', 'update child']);
+
+    log.length = 0;
+    child.removeFromParent();
+    expect(game.children).toContain(child);
+    game.update(0);
+    expect(log).toEqual(['remove child']);
+    expect(game.children).not.toContain(child);
+  });
+
+  it('lets a child join only once its asynchronous load has finished', async () => {
+    const log: string[] = [];
+    let finish!: () => void;
+    const game = new Game();
+    game.add(new Probe('slow', log, new Promise((resolve) => (finish = resolve))));
+    game.update(0);
+    game.update(0);
+    expect(log).toEqual([]);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    game.update(0);
+    expect(log).toEqual(['mount slow', 'update slow']);
+  });
+
+  it('updates children in priority order, equal priorities in the order added', () => {
+    const log: string[] = [];
+    const game = new Game();
+    const late = new Probe('late', log);
+    late.priority = 5;
+    game.add(late);
+    game.add(new Probe('first', log));
+    game.add(new Probe('second', log));
+    game.update(0);
+    expect(log.filter((line) => line.startsWith('update'))).toEqual([
+      'update first',
+      'update second',
+      'update late',
+    ]);
+  });
+
+  it('cancels a removal when the component is added back in the same frame', () => {
+    const log: string[] = [];
+    const game = new Game();
+    const child = new Probe('child', log);
+    game.add(child);
+    game.update(0);
+    child.removeFromParent();
+    game.add(child);
+    game.update(0);
+    expect(game.children).toContain(child);
+    expect(log).not.toContain('remove child');
+  });
+
+  it('finds the game through the parent chain', () => {
+    const game = new Game();
+    const middle = new Component();
+    const leaf = new Component();
+    game.add(middle);
+    middle.add(leaf);
+    expect(leaf.findGame()).toBe(game);
+  });
+});
+
+describe('camera', () => {
+  it('follows its target, then keeps the view centre inside its bounds', () => {
+    const camera = new CameraComponent({ resolution: new Vector2(428, 926) });
+    const target = { position: new Vector2(3.5, 8) };
+    camera.follow(target);
+    camera.setBounds({ left: 2.14, top: -Infinity, right: 2.14, bottom: 4.63 });
+    camera.updateTree(0);
+    expect(camera.viewfinder.position).toEqual(new Vector2(2.14, 4.63));
+    target.position.set(0, -50);
+    camera.updateTree(0);
+    expect(camera.viewfinder.position).toEqual(new Vector2(2.14, -50));
+  });
+});
+
+describe('body component', () => {
+  it('destroys its body once, however often it is asked', async () => {
+    const game = new Game();
+    const world = new PhysicsWorld({ x: 0, y: 9.8 });
+    game.add(world);
+    const crate = new Crate();
+    world.add(crate);
+    await crate.load();
+    game.update(1 / 60);
+    expect(world.physics.getBodyCount()).toBe(1);
+
+    crate.destroyBody();
+    expect(world.physics.getBodyCount()).toBe(0);
+    crate.removeFromParent();
+    game.update(1 / 60); // the detachment asks again
+    crate.destroyBody();
+    expect(world.physics.getBodyCount()).toBe(0);
+    expect(crate.isBodyDestroyed).toBe(true);
+  });
+});
+
+describe('game loop', () => {
+  function manualFrames() {
+    const pending: ((time: number) => void)[] = [];
+    const scheduler: FrameScheduler = {
+      request: (callback) => pending.push(callback),
+      cancel: () => pending.splice(0),
+    };
+    return {
+      scheduler,
+      get waiting() {
+        return pending.length;
+      },
+      frame(time: number) {
+        pending.shift()?.(time);
+      },
+    };
+  }
+
+  class RecordingGame extends Game {
+    readonly times: number[] = [];
+    override update(dt: number) {
+      this.times.push(dt);
+    }
+  }
+
+  it('updates with 0 first, then frame times in seconds, capped after a stall', () => {
+    const frames = manualFrames();
+    const game = new RecordingGame();
+    new GameLoop(game, frames.scheduler).start();
+    frames.frame(1000);
+    frames.frame(1016);
+    frames.frame(3000);
+    expect(game.times[0]).toBe(0);
+    expect(game.times[2]).toBeCloseTo(0.016);
+    expect(game.times[3]).toBe(maxFrameTime);
+  });
+
+  it('requests no frames while paused and resumes without a jump in time', () => {
+    const frames = manualFrames();
+    const game = new RecordingGame();
+    const loop = new GameLoop(game, frames.scheduler);
+    loop.start();
+    frames.frame(0);
+    game.paused = true;
+    expect(frames.waiting).toBe(0);
+    const updates = game.times.length;
+    game.paused = false;
+    frames.frame(60_000);
+    frames.frame(60_010);
+    expect(game.times.length).toBe(updates + 2);
+    expect(Math.max(...game.times.slice(updates))).toBeCloseTo(0.01);
+    loop.stop();
+    expect(frames.waiting).toBe(0);
+  });
+
+  it('pauses for the background and resumes only a game the player had not paused', () => {
+    const game = new Game();
+    game.onVisibilityChange(false);
+    expect(game.paused).toBe(true);
+    game.onVisibilityChange(true);
+    expect(game.paused).toBe(false);
+
+    game.paused = true;
+    game.onVisibilityChange(false);
+    game.onVisibilityChange(true);
+    expect(game.paused).toBe(true);
+  });
+});
