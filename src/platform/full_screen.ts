@@ -1,0 +1,31 @@
+/**
+ * Immersive full screen for the browser. A page may only ask for full screen from within a user
+ * gesture, so asking at start-up would always be refused; instead the first tap or key press asks
+ * once. An installed app already opens full screen through its display mode. A refusal changes
+ * nothing, and start-up never waits for it: this resolves at once.
+ */
+export function enterImmersiveFullScreen(page: Document = document): Promise<void> {
+  const root = page.documentElement;
+  const view = page.defaultView;
+  const installed = view?.matchMedia(
+    '(display-mode: fullscreen), (display-mode: standalone)',
+  ).matches;
+  // Touch devices only: on a desktop a click that blows the window up would surprise the player.
+  const touchFirst = view?.matchMedia('(pointer: coarse)').matches;
+  if (installed || !touchFirst || typeof root.requestFullscreen !== 'function') {
+    return Promise.resolve();
+  }
+
+  const ask = (): void => {
+    page.removeEventListener('pointerup', ask, true);
+    page.removeEventListener('keydown', ask, true);
+    if (page.fullscreenElement !== null) return;
+    root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {
+      // Refused (settings, an embedding frame): the app runs in the browser's normal view.
+    });
+  };
+  // Capture phase: the request must be made while the gesture is still being handled.
+  page.addEventListener('pointerup', ask, true);
+  page.addEventListener('keydown', ask, true);
+  return Promise.resolve();
+}

@@ -1,0 +1,121 @@
+import type {
+  AdProvider,
+  AdRequest,
+  InitializationStatus,
+  InterstitialAd,
+  ShownAdEvents,
+} from './mobile_ads';
+import { AdError, LoadAdError } from './mobile_ads';
+
+export interface TestAdOptions {
+  loadDelay?: number; // ms until a load answers
+  failLoads?: boolean;
+  failShows?: boolean;
+}
+
+/**
+ * The advertising network the app uses until a real one is wired in: every load answers after a
+ * short delay, and a shown advertisement is a plainly marked full-screen panel with a close
+ * button. `failLoads` and `failShows` make the answers fail; `?ads=fail` in the page address sets
+ * `failLoads` for a whole session.
+ */
+export class TestAdProvider implements AdProvider {
+  failLoads: boolean;
+  failShows: boolean;
+  private readonly loadDelay: number;
+  private readonly panels = new Map<InterstitialAd, { remove(): void }>();
+
+  constructor(options: TestAdOptions = {}) {
+    this.loadDelay = options.loadDelay ?? 300;
+    this.failLoads = options.failLoads ?? false;
+    this.failShows = options.failShows ?? false;
+  }
+
+  static forPage(): TestAdProvider {
+    const query = typeof location === 'undefined' ? '' : location.search;
+    return new TestAdProvider({ failLoads: new URLSearchParams(query).get('ads') === 'fail' });
+  }
+
+  initialize(): Promise<InitializationStatus> {
+    return Promise.resolve({ adapterStatuses: { test: { ready: true } } });
+  }
+
+  loadInterstitial(adUnitId: string, _request: AdRequest): Promise<void> {
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        if (this.failLoads) reject(new LoadAdError(3, `No test advertisement for ${adUnitId}`));
+        else resolve();
+      }, this.loadDelay);
+    });
+  }
+
+  showInterstitial(ad: InterstitialAd, events: ShownAdEvents): Promise<void> {
+    if (this.failShows || typeof document === 'undefined') {
+      setTimeout(() => events.failedToShow(new AdError(2, 'The test advertisement cannot show')));
+      return Promise.resolve();
+    }
+    const panel = buildPanel(ad.adUnitId, () => {
+      this.close(ad);
+      events.dismissed();
+    });
+    this.panels.set(ad, panel);
+    events.showed();
+    return Promise.resolve();
+  }
+
+  disposeInterstitial(ad: InterstitialAd): void {
+    this.close(ad);
+  }
+
+  private close(ad: InterstitialAd): void {
+    this.panels.get(ad)?.remove();
+    this.panels.delete(ad);
+  }
+}
+
+function buildPanel(adUnitId: string, onClose: () => void): { remove(): void } {
+  const previousFocus =
+    document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const panel = document.createElement('div');
+  panel.className = 'test-ad';
+  panel.setAttribute('role', 'dialog');
+  panel.setAttribute('aria-modal', 'true');
+  panel.setAttribute('aria-label', 'Test advertisement');
+  panel.style.cssText =
+    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;' +
+    'align-items:center;justify-content:center;gap:12px;padding:24px;box-sizing:border-box;' +
+    'background:#263238;color:#fff;font:16px system-ui,sans-serif;text-align:center;';
+
+  const title = document.createElement('p');
+  title.textContent = 'Test advertisement';
+  title.style.cssText = 'margin:0;font-size:28px;font-weight:700;';
+  const detail = document.createElement('p');
+  detail.textContent = `Shown in place of a real advertisement (unit ${adUnitId})`;
+  detail.style.cssText = 'margin:0;opacity:0.8;overflow-wrap:anywhere;';
+
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.textContent = '×';
+  close.setAttribute('aria-label', 'Close advertisement');
+  close.style.cssText =
+    'position:absolute;top:12px;right:12px;width:48px;height:48px;border:2px solid #fff;' +
+    'border-radius:50%;background:transparent;color:#fff;font-size:28px;line-height:1;cursor:pointer;';
+  close.addEventListener('click', onClose);
+  // Escape does what the back key does to a full-screen advertisement on a phone.
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') onClose();
+  };
+  document.addEventListener('keydown', onKey);
+
+  panel.append(close, title, detail);
+  document.body.append(panel);
+  close.focus();
+
+  return {
+    remove() {
+      document.removeEventListener('keydown', onKey);
+      panel.remove();
+      previousFocus?.focus();
+    },
+  };
+}
