@@ -1,0 +1,103 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { RandomSource } from '../../src/engine/random';
+import type { MyGame } from '../../src/my_game';
+import { Coin } from '../../src/objects/coin';
+import { Platform, PlatformType } from '../../src/objects/platform';
+import { PowerUp, PowerUpType } from '../../src/objects/power_up';
+import { loadFakeAssets, makeGame, scriptedRandom } from './support/game_fixtures';
+
+beforeAll(loadFakeAssets);
+
+const unit = 2 ** 26; // the first, high draw of a unit draw
+const half = [unit / 2, 0]; // a unit draw of 0.5
+const zero = [0, 0]; // a unit draw of 0
+
+/** Generates one section with the scripted draws and returns what joined the world. */
+async function generate(script: number[]) {
+  const random = scriptedRandom(script);
+  const game = await makeGame({ random });
+  game.generateNextSectionOfWorld();
+  game.update(0); // the new objects join
+  return { game, random, ...contents(game) };
+}
+
+function contents(game: MyGame) {
+  const children = game.world.children;
+  return {
+    platforms: children.filter((c): c is Platform => c instanceof Platform),
+    powerUps: children.filter((c): c is PowerUp => c instanceof PowerUp),
+    coins: children.filter((c): c is Coin => c instanceof Coin),
+  };
+}
+
+describe('world generation', () => {
+  it('with every draw 0: platforms at 0 and 2.14, a jetpack, and a two-coin block', async () => {
+    const { platforms, powerUps, coins } = await generate([]);
+    const y = 6.7;
+    const firstRow = platforms.filter((p) => p.startPosition.y === y);
+    expect(firstRow.map((p) => [p.startPosition.x, p.type])).toEqual([
+      [0, PlatformType.blue],
+      [2.14, PlatformType.blue],
+    ]);
+    expect(powerUps[0]).toMatchObject({ type: PowerUpType.jetpack });
+    expect(powerUps[0]!.startPosition).toMatchObject({ x: 0, y: y - 1.5 });
+    const block = coins.slice(0, 2).map((c) => [c.startPosition.x, c.startPosition.y]);
+    expect(block[0]).toEqual([0.13, y - 2.0]);
+    expect(block[1]![0]).toBe(0.13);
+    expect(block[1]![1]).toBeCloseTo(y - 1.64, 10);
+    expect(coins).toHaveLength(20);
+  });
+
+  it('builds the largest block: 80 coins in 5 touching columns of 16', async () => {
+    // Row 1: platforms, power-up yes (0), its x and type, coins yes, R = 15, C = 5, offset 0.
+    const { coins } = await generate([...zero, 0, ...zero, 0, ...zero, ...zero, 0, ...zero, 14, 4]);
+    const firstBlock = coins.filter((c) => c.startPosition.y <= 6.7 - 2.0 + 15 * 0.36 + 1e-9);
+    const columns = new Set(firstBlock.slice(0, 80).map((c) => c.startPosition.x.toFixed(6)));
+    expect(columns.size).toBe(5);
+    const xs = [...columns].map(Number);
+    expect(Math.max(...xs) - Math.min(...xs) + 0.26).toBeCloseTo(1.3, 10);
+    const firstColumn = firstBlock.slice(0, 80).filter((c) => c.startPosition.x === xs[0]);
+    expect(firstColumn).toHaveLength(16);
+  });
+
+  it('places ten rows 2.7 m apart and lowers nextRowY by ten subtractions', async () => {
+    const { game, platforms } = await generate([]);
+    let expected = 6.7;
+    const rows: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      rows.push(expected);
+      expected -= 2.7;
+    }
+    expect(game.nextRowY).toBe(expected);
+    expect([...new Set(platforms.map((p) => p.startPosition.y))]).toEqual(rows);
+    expect(platforms).toHaveLength(20);
+  });
+
+  it('makes neither the power-up draws nor the coin draw for a row without a power-up', async () => {
+    const row = [...zero, 3, ...zero, 17, ...half];
+    const { random, powerUps, platforms } = await generate(row.concat(row));
+    const rowDraws = [unit, 2 ** 27, 18, unit, 2 ** 27, 18, unit, 2 ** 27];
+    expect(random.draws.slice(0, 16)).toEqual([...rowDraws, ...rowDraws]);
+    expect(platforms.slice(0, 2).map((p) => p.type)).toEqual([PlatformType.beige, PlatformType.pinkBroken]);
+    expect(powerUps.every((p) => p.startPosition.y < 4.0)).toBe(true);
+  });
+
+  it('spreads rows as expected with a real generator', async () => {
+    const game = await makeGame({ random: new RandomSource(7) });
+    const addCoins = vi.spyOn(game, 'addCoins');
+    for (let i = 0; i < 100; i++) game.generateNextSectionOfWorld();
+    game.update(0);
+    const { platforms, powerUps } = contents(game);
+    const rows = 1000;
+    expect(platforms).toHaveLength(2 * rows);
+    for (let i = 0; i < platforms.length; i += 2) {
+      expect(platforms[i]!.startPosition.x).toBeLessThan(2.14);
+      expect(platforms[i + 1]!.startPosition.x).toBeGreaterThanOrEqual(2.14);
+    }
+    expect(powerUps.length / rows).toBeGreaterThan(0.25);
+    expect(powerUps.length / rows).toBeLessThan(0.35);
+    const blocks = addCoins.mock.calls.length;
+    expect(blocks / rows).toBeGreaterThan(0.03);
+    expect(blocks / rows).toBeLessThan(0.09);
+  });
+});

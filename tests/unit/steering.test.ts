@@ -1,0 +1,116 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { LogicalKey } from '../../src/engine/input_events';
+import { PointerRouter } from '../../src/engine/pointer_router';
+import { Vector2 } from '../../src/engine/vector2';
+import type { MyGame } from '../../src/my_game';
+import { HeroMove } from '../../src/objects/hero';
+import { loadFakeAssets, makeGame, placeHero } from './support/game_fixtures';
+
+beforeAll(loadFakeAssets);
+
+async function steerable() {
+  const game = await makeGame();
+  game.update(0);
+  placeHero(game, 2, 3);
+  // Taps are looked up in the camera's viewport; here the view and the viewport are the same.
+  const router = new PointerRouter(game, () => game.camera, (x, y) => ({ x, y }));
+  return { game, router };
+}
+
+/** A finger that goes down at (200, 400) and moves by each step in turn. */
+function drag(router: PointerRouter, steps: [number, number][], pointer = 1, lift = true) {
+  let x = 200;
+  let y = 400;
+  router.down(pointer, x, y);
+  for (const [dx, dy] of steps) {
+    x += dx;
+    y += dy;
+    router.move(pointer, x, y);
+  }
+  if (lift) router.up(pointer, x, y);
+}
+
+describe('drag steering', () => {
+  it.each([
+    { name: 'a sideways drag to the left', steps: [[-40, 0], [-20, 0]], move: HeroMove.left },
+    { name: 'a diagonal drag', steps: [[-60, 60]], move: HeroMove.stable },
+    { name: '30 left and 60 down', steps: [[-30, 60], [0, 0]], move: HeroMove.stable },
+    { name: '61 left and 60 down', steps: [[-61, 60], [0, 0]], move: HeroMove.left },
+    { name: '100 right, then 40 back', steps: [[100, 0], [-40, 0]], move: HeroMove.right },
+  ] as { name: string; steps: [number, number][]; move: HeroMove }[])(
+    '$name held over a frame leaves move $move',
+    async ({ steps, move }) => {
+      const { game, router } = await steerable();
+      // The first movement past the slop only starts the drag, so steps start from a second move.
+      drag(router, [[0, 19], [0, -19], ...steps], 1, false);
+      game.touchMovementDetect();
+      expect(game.hero.move).toBe(move);
+    },
+  );
+
+  it('starts a drag with a zero delta, where the finger went down', async () => {
+    const { game, router } = await steerable();
+    router.down(1, 100, 100);
+    router.move(1, 130, 100);
+    expect(game.dragStart).toEqual(new Vector2(100, 100));
+    expect(game.dragDelta).toEqual(new Vector2(0, 0));
+    router.move(1, 140, 100);
+    expect(game.dragDelta).toEqual(new Vector2(-40, 0));
+  });
+
+  it('leaves a tap without drag events and clears everything when a drag ends', async () => {
+    const { game, router } = await steerable();
+    drag(router, [[10, 10]]);
+    expect(game.dragStart.isZero() && game.dragDelta.isZero()).toBe(true);
+    drag(router, [[-30, 0], [-30, 0]], 1, false);
+    game.update(1 / 60);
+    expect(game.hero.move).toBe(HeroMove.left);
+    router.up(1, 140, 400);
+    expect([game.dragStart, game.dragCurrent, game.dragDelta]).toEqual([
+      Vector2.zero(),
+      Vector2.zero(),
+      Vector2.zero(),
+    ]);
+    // The direction holds after the finger lifts.
+    game.touchMovementDetect();
+    expect(game.hero.move).toBe(HeroMove.left);
+  });
+
+  it('shares one set of fields between several pointers', async () => {
+    const { game, router } = await steerable();
+    router.down(1, 100, 100);
+    router.move(1, 100, 130);
+    router.down(2, 300, 300);
+    router.move(2, 330, 300); // the later drag sets dragStart
+    expect(game.dragStart).toEqual(new Vector2(300, 300));
+    router.move(1, 100, 200); // any update measures against it
+    expect(game.dragDelta).toEqual(new Vector2(200, 100));
+    router.up(2, 330, 300); // the end of any drag clears all three
+    expect(game.dragDelta.isZero() && game.dragStart.isZero()).toBe(true);
+  });
+});
+
+describe('key steering', () => {
+  function press(game: MyGame, ...keys: string[]) {
+    game.onKeyEvent({ type: 'down', key: keys.at(-1) ?? '' }, new Set(keys));
+  }
+
+  it.each([
+    { keys: [LogicalKey.keyD], move: HeroMove.right },
+    { keys: [LogicalKey.keyA], move: HeroMove.left },
+    { keys: [LogicalKey.keyD, LogicalKey.arrowLeft], move: HeroMove.left },
+    { keys: [LogicalKey.keyA, LogicalKey.arrowRight], move: HeroMove.right },
+    { keys: [LogicalKey.keyR], move: HeroMove.stable },
+  ])('holding $keys sets move $move', async ({ keys, move }) => {
+    const { game } = await steerable();
+    press(game, ...keys);
+    expect(game.hero.move).toBe(move);
+  });
+
+  it('keeps the direction when the last key is released, and consumes every key event', async () => {
+    const { game } = await steerable();
+    expect(game.onKeyEvent({ type: 'down', key: 'd' }, new Set(['d']))).toBe(true);
+    expect(game.onKeyEvent({ type: 'up', key: 'd' }, new Set())).toBe(true);
+    expect(game.hero.move).toBe(HeroMove.right);
+  });
+});
