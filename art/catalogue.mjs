@@ -1,0 +1,56 @@
+// Every image the game loads: output path, pixel size (about twice the in-game size) and the
+// function that draws it.
+import { background } from './sprites/background.mjs';
+import { angryCloud, happyCloud } from './sprites/clouds.mjs';
+import { heartEnemy1, heartEnemy2 } from './sprites/enemy.mjs';
+import { heroFall, heroJump } from './sprites/hero.mjs';
+import { icon, maskable } from './sprites/icons.mjs';
+import * as items from './sprites/items.mjs';
+import { COLOURS, brokenLandPiece, halfLandPiece, landPiece } from './sprites/platforms.mjs';
+import { button, buttonBack, buttonPause } from './sprites/ui.mjs';
+
+const IMG = 'public/assets/images/';
+
+const sprite = (name, width, height, svg, opts) => ({
+  file: IMG + name,
+  width,
+  height,
+  svg,
+  ...opts,
+});
+
+export const catalogue = [
+  // the sky keeps all its colours so the long, gentle gradient cannot band
+  sprite('background.png', 428, 926, background, { lossy: false }),
+  sprite('heroJump.png', 150, 160, heroJump),
+  sprite('heroFall.png', 150, 160, heroFall),
+  sprite('HappyCloud.png', 200, 130, happyCloud),
+  sprite('AngryCloud.png', 200, 130, angryCloud),
+  sprite('HearthEnemy1.png', 120, 110, heartEnemy1),
+  sprite('HearthEnemy2.png', 120, 110, heartEnemy2),
+  sprite('items/Lightning1.png', 60, 120, items.lightning1),
+  sprite('items/Lightning2.png', 60, 120, items.lightning2),
+  sprite('items/Coin.png', 52, 72, items.coin),
+  sprite('items/Pistol.png', 50, 70, items.pistol),
+  sprite('items/Bullet.png', 30, 50, items.bullet),
+  sprite('items/Spring.png', 60, 60, items.spring),
+  sprite('items/Bubble_Small.png', 50, 70, items.bubbleSmall),
+  sprite('items/Bubble_Big.png', 160, 160, items.bubbleBig),
+  sprite('items/Jetpack_Small.png', 50, 70, items.jetpackSmall),
+  sprite('items/Jetpack_Big.png', 80, 130, items.jetpackBig),
+  sprite('items/JetFire1.png', 72, 116, items.jetFire1),
+  sprite('items/JetFire2.png', 72, 116, items.jetFire2),
+  ...COLOURS.flatMap((c) => [
+    sprite(`platforms/LandPiece_Dark${c}.png`, 240, 100, landPiece(c, 'dark')),
+    sprite(`platforms/LandPiece_Light${c}.png`, 240, 100, landPiece(c, 'light')),
+    sprite(`platforms/BrokenLandPiece_${c}.png`, 240, 100, brokenLandPiece(c)),
+    sprite(`platforms/HalfLandPiece_Left_${c}.png`, 120, 100, halfLandPiece(c, 'left')),
+    sprite(`platforms/HalfLandPiece_Right_${c}.png`, 120, 100, halfLandPiece(c, 'right')),
+  ]),
+  sprite('ui/button.png', 240, 100, button),
+  sprite('ui/buttonPause.png', 70, 70, buttonPause),
+  sprite('ui/buttonBack.png', 96, 96, buttonBack),
+  { file: 'public/icons/icon-192.png', width: 192, height: 192, svg: icon },
+  { file: 'public/icons/icon-512.png', width: 512, height: 512, svg: icon },
+  { file: 'public/icons/maskable-512.png', width: 512, height: 512, svg: maskable },
+];

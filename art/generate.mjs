@@ -1,0 +1,67 @@
+// Renders every PNG the game loads from the SVG art in art/sprites/.
+//
+//   palette.mjs    the one palette all art is drawn from
+//   svg.mjs        SVG builder and shared cartoon bits (outlines, eyes, sparkles)
+//   sprites/*.mjs  one function per picture, each returning an SVG string
+//   catalogue.mjs  output path and pixel size of every PNG
+//   png.mjs        re-encodes resvg's PNGs as small palette PNGs
+//
+//   npm run art                    write all PNGs
+//   node art/generate.mjs --svg D  also dump each SVG source into directory D
+//   node art/generate.mjs coin     only files whose path contains "coin"
+//
+// Output is deterministic: the SVG markup is built from fixed numbers only (no randomness, no
+// <text>, no fonts loaded), so a second run leaves the working tree untouched.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import { catalogue } from './catalogue.mjs';
+import { squeeze } from './png.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const args = process.argv.slice(2);
+const svgDir = args.includes('--svg') ? args[args.indexOf('--svg') + 1] : null;
+const filters = args
+  .filter((a, i) => a !== '--svg' && args[i - 1] !== '--svg')
+  .map((a) => a.toLowerCase());
+
+let total = 0;
+let count = 0;
+for (const { file, width, height, svg, lossy = true } of catalogue) {
+  if (filters.length && !filters.some((f) => file.toLowerCase().includes(f))) continue;
+  const source = svg();
+  const out = join(root, file);
+  const image = new Resvg(source, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+    imageRendering: 0,
+  }).render();
+  if (image.width !== width || image.height !== height) {
+    throw new Error(
+      `${file}: rendered ${image.width}x${image.height}, expected ${width}x${height}`,
+    );
+  }
+  const png = squeeze(image.asPng(), { lossy });
+  mkdirSync(dirname(out), { recursive: true });
+  let old = null;
+  try {
+    old = readFileSync(out);
+  } catch {
+    // first run
+  }
+  if (!old || !old.equals(png)) writeFileSync(out, png);
+  if (svgDir) {
+    const svgOut = join(svgDir, file.replace(/\.png$/, '.svg'));
+    mkdirSync(dirname(svgOut), { recursive: true });
+    writeFileSync(svgOut, source);
+  }
+  total += png.length;
+  count += 1;
+  console.log(
+    `${file.padEnd(62)} ${`${width}x${height}`.padStart(9)} ${String(png.length).padStart(7)} B`,
+  );
+}
+console.log(`${count} files, ${total} bytes (${(total / 1024).toFixed(1)} KiB)`);
