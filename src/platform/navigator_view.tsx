@@ -43,11 +43,20 @@ export function Navigator({
         {routes.map((route, index) => (
           <div
             key={route.id}
-            class={route === firstRoute ? 'route-page' : 'route-page route-page--entering'}
+            class="route-page"
             data-route={route.settings.name}
             inert={index < routes.length - 1}
           >
-            {route.builder()}
+            {/* Its own element, so that uncovering the page does not replay its entrance. */}
+            <div
+              class={
+                route === firstRoute
+                  ? 'route-page__content'
+                  : 'route-page__content route-page__content--entering'
+              }
+            >
+              {route.builder()}
+            </div>
           </div>
         ))}
       </div>

@@ -1,0 +1,44 @@
+import { h } from 'preact';
+import type { ComponentType } from 'preact';
+import { PageRoute } from '../platform/navigator';
+import type { NavigatorState, RouteSettings } from '../platform/navigator';
+import { LeaderboardScreen } from '../ui/leaderboards_screen';
+import { MainMenuScreen } from '../ui/main_menu_screen';
+import { MyGameWidget } from '../ui/my_game_widget';
+
+/** The app's named routes. */
+export class Routes {
+  static readonly main = new Routes(0, '/', () => MainMenuScreen);
+  static readonly game = new Routes(1, '/playing', () => MyGameWidget);
+  static readonly leaderboard = new Routes(2, '/leaderboard', () => LeaderboardScreen);
+
+  static readonly values: readonly Routes[] = [Routes.main, Routes.game, Routes.leaderboard];
+
+  // The pages are looked up when a route is built: the screens import this module, too.
+  private constructor(
+    readonly index: number,
+    readonly path: string,
+    private readonly page: () => ComponentType,
+  ) {}
+
+  /** The route generator of the app root: a full page for each of the three names, exactly. */
+  static routes(this: void, settings: RouteSettings): PageRoute {
+    const route = Routes.values.find((candidate) => candidate.path === settings.name);
+    if (route === undefined) throw new Error('Route does not exists');
+    const page = route.page();
+    return new PageRoute(settings, () => h(page, null));
+  }
+}
+
+/** Opens the leaderboard over the current page; back returns to it. */
+export function push(navigator: NavigatorState): void {
+  navigator.pushNamed(Routes.leaderboard.path);
+}
+
+/** Makes `route` the only page on the stack. */
+export function pushAndRemoveUntil(navigator: NavigatorState, route: Routes): void {
+  navigator.pushNamedAndRemoveUntil(route.path, () => false);
+}
+
+/** The navigation helpers the screens use, by the names the rest of the app knows them. */
+export const BuildContextExtension = { push, pushAndRemoveUntil } as const;

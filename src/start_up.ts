@@ -1,0 +1,37 @@
+/** The start-up steps, in the order they run; each waits for the one before. */
+export interface StartUpSteps {
+  initializeBinding(): void;
+  initializeFirebase(): Promise<unknown>;
+  initializeAds(): Promise<unknown>;
+  enterFullScreen(): Promise<void>;
+  loadHighScores(): Promise<void>;
+  loadAssets(): Promise<void>;
+  registerAppController(): void;
+  runApp(): void;
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Brings the app up strictly in order. Everything after the binding depends on Firebase having
+ * come up; any failure from there on prints one line and leaves the page without a screen.
+ */
+export async function startUp(
+  steps: StartUpSteps,
+  print: (line: string) => void = (line) => console.error(line),
+): Promise<void> {
+  steps.initializeBinding();
+  try {
+    await steps.initializeFirebase();
+    await steps.initializeAds();
+    await steps.enterFullScreen();
+    await steps.loadHighScores();
+    await steps.loadAssets();
+    steps.registerAppController();
+    steps.runApp();
+  } catch (error) {
+    print(`THE PROBLEM IS:-- ${textOf(error)}`);
+  }
+}

@@ -1,0 +1,132 @@
+import { useEffect, useState } from 'preact/hooks';
+import { AdHelper } from '../ads/ads_helper';
+import { appController } from '../controller/app_controller';
+import { HighScores } from '../high_scores';
+import type { MyGame } from '../my_game';
+import { pushAndRemoveUntil, Routes } from '../navigation/routes';
+import { InterstitialAd } from '../platform/mobile_ads';
+import { useNavigator } from '../platform/navigator_view';
+import { MyButton } from './widgets/my_button';
+import { Colors, MyText } from './widgets/my_text';
+
+export type FinishedGame = Pick<MyGame, 'score'>;
+
+const maxLoadRetries = 3;
+
+/**
+ * The overlay's full-screen advertisement: one loaded in the background, shown by "Try Again" when
+ * no lives are left. The SDK answers whenever it likes, also after the overlay has gone, so every
+ * answer first asks whether the overlay is still there.
+ */
+class _GameOverMenuState {
+  loadAttempts = 0;
+  loadedAd: InterstitialAd | undefined;
+  private discarded = false;
+
+  _createInterstitialAd(): void {
+    if (this.discarded || this.loadedAd !== undefined) return;
+    void InterstitialAd.load(
+      AdHelper.interstitialAdUnitId,
+      { keywords: ['video, toys,'] },
+      {
+        onAdLoaded: (ad) => {
+          if (this.discarded) {
+            void ad.dispose();
+            return;
+          }
+          this.loadedAd = ad;
+          this.loadAttempts = 0;
+        },
+        onAdFailedToLoad: () => {
+          if (this.discarded) return;
+          this.loadAttempts += 1;
+          this.loadedAd = undefined;
+          if (this.loadAttempts <= maxLoadRetries) this._createInterstitialAd();
+        },
+      },
+    );
+  }
+
+  async _showInterstitialAd(): Promise<void> {
+    const ad = this.loadedAd;
+    if (ad === undefined) return;
+    const next = (shown: InterstitialAd): void => {
+      void shown.dispose();
+      this.loadedAd = undefined;
+      this._createInterstitialAd();
+    };
+    ad.fullScreenContentCallback = {
+      onAdDismissedFullScreenContent: next,
+      onAdFailedToShowFullScreenContent: next,
+    };
+    await ad.show();
+    appController.lives.value = 3;
+  }
+
+  discard(): void {
+    this.discarded = true;
+    void this.loadedAd?.dispose();
+    this.loadedAd = undefined;
+  }
+}
+
+/** The "GameOverMenu" overlay: the run's score and the best, "Try Again" and "Menu". */
+export function GameOverMenu({ game }: { game: FinishedGame }) {
+  const navigator = useNavigator();
+  const [state] = useState(() => new _GameOverMenuState());
+  useEffect(() => {
+    state._createInterstitialAd();
+    return () => state.discard();
+  }, [state]);
+
+  const tryAgain = (): void => {
+    if (appController.lives.value > 0) {
+      state._createInterstitialAd();
+      pushAndRemoveUntil(navigator, Routes.game);
+    } else {
+      void state._showInterstitialAd();
+    }
+  };
+
+  return (
+    <div class="overlay-backdrop game-over">
+      <div class="game-over__box" role="dialog" aria-label="Game Over!">
+        <div class="game-over__column">
+          <MyText text="Game Over!" size={56} />
+          <div class="game-over__table" role="table">
+            <div role="row" class="game-over__row">
+              <span role="cell" />
+              <span role="cell">
+                <MyText text="Score" size={28} />
+              </span>
+              <span role="cell">
+                <MyText text={String(game.score)} size={28} color={Colors.black} />
+              </span>
+              <span role="cell" />
+            </div>
+            <div role="row" class="game-over__row">
+              <span role="cell" />
+              <span role="cell">
+                <MyText text="Highest Score" size={28} />
+              </span>
+              <span role="cell">
+                <MyText
+                  text={String(HighScores.highScores[0] ?? 0)}
+                  size={28}
+                  color={Colors.black}
+                />
+              </span>
+              <span role="cell" />
+            </div>
+          </div>
+          <MyButton text="Try Again" color={Colors.black} onPressed={tryAgain} />
+          <MyButton
+            text="Menu"
+            color={Colors.pink}
+            onPressed={() => pushAndRemoveUntil(navigator, Routes.main)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

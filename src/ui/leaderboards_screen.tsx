@@ -1,0 +1,37 @@
+import { HighScores } from '../high_scores';
+import { useNavigator } from '../platform/navigator_view';
+import { Colors, MyText } from './widgets/my_text';
+
+/** The page of "/leaderboard": the five slots of the table, best first, as bare numbers. */
+export function LeaderboardScreen() {
+  const navigator = useNavigator();
+  return (
+    <div class="page" style={pageBackground}>
+      <div class="leaderboard">
+        <div class="leaderboard__bar">
+          <button
+            type="button"
+            class="icon-button"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+          >
+            <img src="assets/images/ui/buttonBack.png" alt="" />
+          </button>
+        </div>
+        <h1 class="leaderboard__title">
+          <MyText text="Highest Scores" size={42} color={Colors.black} />
+        </h1>
+        <ol class="leaderboard__scores">
+          {HighScores.highScores.map((score, slot) => (
+            <li key={slot}>
+              <MyText text={String(score)} size={30} color={Colors.black} />
+            </li>
+          ))}
+        </ol>
+      </div>
+    </div>
+  );
+}
+
+// Relative to the page, as the app is served from any folder.
+const pageBackground = { backgroundImage: 'url("assets/images/background.png")' };

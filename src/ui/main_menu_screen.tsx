@@ -1,0 +1,109 @@
+import { useSignal } from '@preact/signals';
+import type { Signal } from '@preact/signals';
+import { Clock, Download } from 'lucide-preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
+import type { CSSProperties } from 'preact';
+import { appController } from '../controller/app_controller';
+import type { GameImage } from '../engine/image_cache';
+import { images } from '../engine/image_cache';
+import { UpdateApp } from '../global_methods/app_updater';
+import { HighScores } from '../high_scores';
+import { push, pushAndRemoveUntil, Routes } from '../navigation/routes';
+import { useNavigator } from '../platform/navigator_view';
+import { MyButton } from './widgets/my_button';
+import { Colors, MyText } from './widgets/my_text';
+
+/** The page of "/": title, best score, the three buttons, and the update banner. */
+export function MainMenuScreen() {
+  const navigator = useNavigator();
+  // Lives as long as this page is mounted: through a visit of the leaderboard, not a game.
+  const later = useSignal(false);
+
+  return (
+    <div class="page" style={pageBackground}>
+      <Decoration path="heroJump.png" scale={1.25} style={{ left: '20px', bottom: '25%' }} />
+      <Decoration
+        path="platforms/LandPiece_DarkMulticolored.png"
+        scale={1.25}
+        style={{ left: '20px', bottom: '60%' }}
+      />
+      <Decoration
+        path="platforms/BrokenLandPiece_Beige.png"
+        scale={1.25}
+        style={{ left: '20%', bottom: '5%' }}
+      />
+      <Decoration
+        path="platforms/LandPiece_DarkBlue.png"
+        scale={1.5}
+        style={{ right: '20px', bottom: '30%' }}
+      />
+      <Decoration path="HappyCloud.png" scale={1.75} style={{ right: '20px', top: '30%' }} />
+
+      <div class="main-menu">
+        <MyText text="Zarvo" size={60} />
+        <div class="main-menu__best">
+          <MyText text={`Best Score: ${HighScores.highScores[0] ?? 0}`} size={30} />
+        </div>
+        <nav class="main-menu__panel" aria-label="Main menu">
+          <MyButton
+            text="Play"
+            color={Colors.green}
+            onPressed={() => pushAndRemoveUntil(navigator, Routes.game)}
+          />
+          <MyButton text="Rate" color={Colors.blue} onPressed={() => undefined} />
+          <MyButton text="Scores" color={Colors.black} onPressed={() => push(navigator)} />
+        </nav>
+      </div>
+
+      <UpdateBanner later={later} />
+    </div>
+  );
+}
+
+function UpdateBanner({ later }: { later: Signal<boolean> }) {
+  // `later` first: once it is set, the banner stops listening to the controller at all.
+  if (later.value || !appController.isUpdateAvailable.value) return null;
+  return (
+    <div class="update-banner" role="status">
+      <p class="update-banner__text">New version available update now!</p>
+      <div class="update-banner__actions">
+        <button type="button" class="text-button" onClick={() => (later.value = true)}>
+          <Clock size={18} aria-hidden="true" />
+          Later
+        </button>
+        <button type="button" class="text-button" onClick={() => new UpdateApp().updateTheApp()}>
+          <Download size={18} aria-hidden="true" />
+          Upgrade
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A packed image drawn at its pixel size divided by `scale`, placed from the page's edges. */
+function Decoration({ path, scale, style }: { path: string; scale: number; style: CSSProperties }) {
+  const [image, setImage] = useState<GameImage | null>(null);
+  useLayoutEffect(() => {
+    let mounted = true;
+    images.load(path).then(
+      (loaded) => mounted && setImage(loaded),
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [path]);
+
+  if (image === null) return null;
+  return (
+    <img
+      class="decoration"
+      src={image.url}
+      alt=""
+      style={{ ...style, width: `${image.width / scale}px`, height: `${image.height / scale}px` }}
+    />
+  );
+}
+
+// Relative to the page, as the app is served from any folder.
+const pageBackground = { backgroundImage: 'url("assets/images/background.png")' };

@@ -1,0 +1,78 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { GameImage } from '../../engine/image_cache';
+import { images } from '../../engine/image_cache';
+import { MyText } from './my_text';
+
+export interface MyButtonProps {
+  text: string;
+  onPressed: () => void;
+  color?: string;
+}
+
+const buttonImage = 'ui/button.png';
+
+/**
+ * The menus' sprite button, 120 x 50 px. The action runs when a pointer that went down on the
+ * button is lifted over it; a pointer that slides off first cancels the tap. Keyboard activation
+ * (Enter, Space) runs it too.
+ */
+export function MyButton({ text, onPressed, color }: MyButtonProps) {
+  const [image, setImage] = useState<GameImage | null>(null);
+  const [pressed, setPressed] = useState(false);
+  // Read by the pointer handlers, which may run twice before a re-render.
+  const pointerDown = useRef<number | null>(null);
+
+  // A layout effect: a cached image then arrives before the first paint, so no empty frame shows.
+  useLayoutEffect(() => {
+    let mounted = true;
+    images.load(buttonImage).then(
+      (loaded) => mounted && setImage(loaded),
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  if (image === null) return null;
+
+  const release = (): boolean => {
+    const wasDown = pointerDown.current !== null;
+    pointerDown.current = null;
+    setPressed(false);
+    return wasDown;
+  };
+
+  return (
+    <button
+      type="button"
+      class={pressed ? 'my-button my-button--pressed' : 'my-button'}
+      style={{ backgroundImage: `url("${image.url}")` }}
+      onPointerDown={(event) => {
+        if (!event.isPrimary || event.button !== 0) return;
+        // Touch pointers are captured by the element they went down on; letting go of that
+        // capture is what lets a finger slide off the button and cancel the tap.
+        const button = event.currentTarget;
+        if (button.hasPointerCapture?.(event.pointerId))
+          button.releasePointerCapture(event.pointerId);
+        pointerDown.current = event.pointerId;
+        setPressed(true);
+      }}
+      onPointerUp={(event) => {
+        if (event.pointerId !== pointerDown.current) return;
+        if (release()) onPressed();
+      }}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      onClick={(event) => {
+        // Pointer taps were handled on pointerup; a click without a pointer (detail 0) comes
+        // from the keyboard or assistive technology.
+        if (event.detail === 0) onPressed();
+      }}
+    >
+      <span class="my-button__label">
+        <MyText text={text} size={26} color={color} />
+      </span>
+    </button>
+  );
+}

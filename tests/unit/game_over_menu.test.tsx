@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AdHelper } from '../../src/ads/ads_helper';
+import { appController } from '../../src/controller/app_controller';
+import { HighScores } from '../../src/high_scores';
+import { MobileAds } from '../../src/platform/mobile_ads';
+import { GameOverMenu } from '../../src/ui/game_over_menu';
+import { renderPage, useInstantImages } from './fixtures/render_page';
+import type { RenderedPage } from './fixtures/render_page';
+import { ScriptedAdProvider } from './fixtures/scripted_ad_provider';
+
+let ads: ScriptedAdProvider;
+let page: RenderedPage | undefined;
+
+async function showGameOver(lives: number, score = 12): Promise<RenderedPage> {
+  appController.lives.value = lives;
+  page = await renderPage(() => <GameOverMenu game={{ score }} />);
+  return page;
+}
+
+beforeEach(() => {
+  useInstantImages();
+  ads = new ScriptedAdProvider();
+  MobileAds.instance.useProvider(ads);
+  HighScores.highScores.fill(0);
+});
+
+afterEach(() => {
+  page?.unmount();
+  page = undefined;
+});
+
+describe('GameOverMenu', () => {
+  it('shows the run score and the best score, and starts one load at once', async () => {
+    HighScores.highScores[0] = 40;
+    const overlay = await showGameOver(3, 12);
+
+    const texts = [...overlay.host.querySelectorAll('[role="cell"]')].map(
+      (cell) => cell.textContent,
+    );
+    expect(texts).toEqual(['', 'Score', '12', '', '', 'Highest Score', '40', '']);
+    expect(ads.loads).toHaveLength(1);
+    expect(ads.lastLoad.adUnitId).toBe(AdHelper.interstitialAdUnitId);
+    expect(ads.lastLoad.request.keywords).toEqual(['video, toys,']);
+  });
+
+  it('starts a new game with lives left, and disposes an ad that loads after it has gone', async () => {
+    const overlay = await showGameOver(2);
+
+    await overlay.tap('Try Again');
+
+    expect(overlay.topRoute()).toBe('/playing');
+    expect(ads.loads).toHaveLength(2);
+    await ads.loads[0]!.succeed();
+    await ads.loads[1]!.succeed();
+    expect(ads.shown).toEqual([]);
+    expect(ads.disposed).toHaveLength(2);
+    expect(appController.lives.value).toBe(2);
+  });
+
+  it.each([0, -1])(
+    'with %i lives and no advertisement yet, Try Again does nothing and Menu still works',
+    async (lives) => {
+      const overlay = await showGameOver(lives);
+
+      await overlay.tap('Try Again');
+
+      expect(overlay.topRoute()).toBe('/under-test');
+      expect(ads.shown).toEqual([]);
+      expect(appController.lives.value).toBe(lives);
+      await overlay.tap('Menu');
+      expect(overlay.topRoute()).toBe('/');
+    },
+  );
+
+  it.each([0, -1])(
+    'with %i lives and a loaded advertisement, Try Again shows it and refills to 3',
+    async (lives) => {
+      const overlay = await showGameOver(lives);
+      await ads.lastLoad.succeed();
+
+      await overlay.tap('Try Again');
+
+      expect(ads.shown).toHaveLength(1);
+      expect(appController.lives.value).toBe(3);
+      expect(overlay.topRoute()).toBe('/under-test');
+
+      // Closing it disposes it and loads the next; the overlay stays as it was.
+      const [{ ad, events }] = ads.shown as [(typeof ads.shown)[number]];
+      events.dismissed();
+      await overlay.settle();
+      expect(ads.disposed).toContain(ad);
+      expect(ads.loads).toHaveLength(2);
+      expect(overlay.button('Try Again')).toBeTruthy();
+
+      await overlay.tap('Try Again');
+      expect(overlay.topRoute()).toBe('/playing');
+    },
+  );
+
+  it('treats a failed show like a dismissal, with the lives refilled all the same', async () => {
+    const overlay = await showGameOver(0);
+    await ads.lastLoad.succeed();
+
+    await overlay.tap('Try Again');
+    ads.shown[0]!.events.failedToShow(new Error('no window') as never);
+    await overlay.settle();
+
+    expect(appController.lives.value).toBe(3);
+    expect(ads.disposed).toEqual([ads.shown[0]!.ad]);
+    expect(ads.loads).toHaveLength(2);
+  });
+
+  it('gives up after four failed loads in a row', async () => {
+    const overlay = await showGameOver(0);
+
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      expect(ads.loads).toHaveLength(attempt);
+      await ads.lastLoad.fail();
+    }
+    expect(ads.loads).toHaveLength(4);
+
+    await overlay.tap('Try Again');
+    expect(ads.shown).toEqual([]);
+    expect(ads.loads).toHaveLength(4);
+  });
+
+  it('counts failures from zero again after a successful load', async () => {
+    const overlay = await showGameOver(0);
+    await ads.lastLoad.fail();
+    await ads.lastLoad.fail();
+    await ads.lastLoad.succeed();
+    await overlay.tap('Try Again');
+    ads.shown[0]!.events.dismissed();
+    await overlay.settle();
+
+    // The next round gets its four attempts in full.
+    for (let attempt = 0; attempt < 4; attempt++) await ads.lastLoad.fail();
+    expect(ads.loads).toHaveLength(3 + 4);
+  });
+
+  it('disposes its loaded advertisement when Menu discards it, and answers nothing later', async () => {
+    const overlay = await showGameOver(0);
+    await ads.lastLoad.succeed();
+    const loads = ads.loads.length;
+
+    await overlay.tap('Menu');
+
+    expect(overlay.topRoute()).toBe('/');
+    expect(ads.disposed).toHaveLength(1);
+    expect(ads.loads).toHaveLength(loads);
+  });
+});

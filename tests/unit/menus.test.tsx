@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appController } from '../../src/controller/app_controller';
+import { Overlays } from '../../src/engine/overlays';
+import { storeUpdates, UpdateAvailability } from '../../src/global_methods/app_updater';
+import { HighScores } from '../../src/high_scores';
+import { LeaderboardScreen } from '../../src/ui/leaderboards_screen';
+import { MainMenuScreen } from '../../src/ui/main_menu_screen';
+import { PauseMenu } from '../../src/ui/pause_menu';
+import { MemoryStorage } from './fixtures/memory_storage';
+import { renderPage, useInstantImages } from './fixtures/render_page';
+import type { RenderedPage } from './fixtures/render_page';
+import { act } from 'preact/test-utils';
+
+let page: RenderedPage | undefined;
+
+beforeAll(async () => {
+  vi.stubGlobal('localStorage', new MemoryStorage());
+  await HighScores.load();
+});
+
+beforeEach(() => {
+  useInstantImages();
+  HighScores.highScores.fill(0);
+  appController.isUpdateAvailable.value = false;
+});
+
+afterEach(() => {
+  page?.unmount();
+  page = undefined;
+});
+
+const bannerText = 'New version available update now!';
+
+function shows(text: string): boolean {
+  return (page!.host.textContent ?? '').includes(text);
+}
+
+describe('MainMenuScreen', () => {
+  it.each([
+    [[], 'Best Score: 0'],
+    [[25, 3], 'Best Score: 25'],
+  ])('after runs %j reads "%s"', async (runs, line) => {
+    for (const score of runs) await HighScores.saveNewScore(score);
+    page = await renderPage(() => <MainMenuScreen />);
+    expect(shows(line)).toBe(true);
+  });
+
+  it('replaces the stack with the game on Play and pushes the leaderboard on Scores', async () => {
+    page = await renderPage(() => <MainMenuScreen />);
+
+    await page.tap('Rate');
+    expect(page.stack()).toEqual(['/under-test']);
+    await page.tap('Scores');
+    expect(page.stack()).toEqual(['/under-test', '/leaderboard']);
+    await act(() => page!.navigator.pop());
+    await page.tap('Play');
+    expect(page.stack()).toEqual(['/playing']);
+  });
+
+  it('shows the update banner as soon as the flag rises, until Later', async () => {
+    page = await renderPage(() => <MainMenuScreen />);
+    expect(shows(bannerText)).toBe(false);
+
+    await act(() => {
+      appController.isUpdateAvailable.value = true;
+    });
+    expect(shows(bannerText)).toBe(true);
+
+    await page.tap('Later');
+    expect(shows(bannerText)).toBe(false);
+
+    // Later holds while the menu lives, through a visit of the leaderboard.
+    await page.tap('Scores');
+    await act(() => page!.navigator.pop());
+    expect(shows(bannerText)).toBe(false);
+  });
+
+  it('starts the store flow on Upgrade and keeps the banner', async () => {
+    const checks: string[] = [];
+    storeUpdates.service = {
+      ...storeUpdates.service,
+      checkForUpdate: () => {
+        checks.push('check');
+        return Promise.resolve({
+          updateAvailability: UpdateAvailability.updateNotAvailable,
+          immediateUpdateAllowed: false,
+          flexibleUpdateAllowed: false,
+        });
+      },
+    };
+    appController.isUpdateAvailable.value = true;
+    page = await renderPage(() => <MainMenuScreen />);
+
+    await page.tap('Upgrade');
+
+    expect(checks).toEqual(['check']);
+    expect(shows(bannerText)).toBe(true);
+  });
+
+  it('shows the banner again on a menu built anew after Later', async () => {
+    appController.isUpdateAvailable.value = true;
+    page = await renderPage(() => <MainMenuScreen />);
+    await page.tap('Later');
+    page.unmount();
+
+    page = await renderPage(() => <MainMenuScreen />);
+    expect(shows(bannerText)).toBe(true);
+  });
+});
+
+describe('LeaderboardScreen', () => {
+  it('lists the five slots best first and goes back to the page below', async () => {
+    for (const score of [12, 40, 7]) await HighScores.saveNewScore(score);
+    page = await renderPage(() => <LeaderboardScreen />, { over: true });
+
+    const lines = [...page.host.querySelectorAll('li')].map((line) => line.textContent);
+    expect(lines).toEqual(['40', '12', '7', '0', '0']);
+    expect(shows('Highest Scores')).toBe(true);
+
+    await page.tap('Back');
+    expect(page.stack()).toEqual(['/below']);
+  });
+});
+
+describe('PauseMenu', () => {
+  function pausedGame() {
+    const game = { paused: true, overlays: new Overlays() };
+    game.overlays.add('PauseMenu');
+    return game;
+  }
+
+  it('resumes: the overlay goes and the game runs on', async () => {
+    const game = pausedGame();
+    page = await renderPage(() => <PauseMenu game={game} />);
+
+    await page.tap('Resume');
+
+    expect(game.overlays.isActive('PauseMenu')).toBe(false);
+    expect(game.paused).toBe(false);
+    expect(page.stack()).toEqual(['/under-test']);
+  });
+
+  it('leaves for the main menu without un-pausing the game', async () => {
+    const game = pausedGame();
+    page = await renderPage(() => <PauseMenu game={game} />);
+
+    await page.tap('Menu');
+
+    expect(page.stack()).toEqual(['/']);
+    expect(game.paused).toBe(true);
+  });
+});

@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import { act } from 'preact/test-utils';
+import { render } from 'preact';
+import { useState } from 'preact/hooks';
+import { afterEach, describe, expect, it } from 'vitest';
+import { pushAndRemoveUntil, push, Routes } from '../../src/navigation/routes';
+import { NavigatorState, PageRoute } from '../../src/platform/navigator';
+import type { NavigationHistory, RouteSettings } from '../../src/platform/navigator';
+import { Navigator, useNavigator } from '../../src/platform/navigator_view';
+
+/** A browser history the test steps through by hand. */
+class ScriptedHistory implements NavigationHistory {
+  entries: number[] = [];
+  position = -1;
+  private onBack: ((routeId: number | undefined) => void) | undefined;
+
+  push(routeId: number) {
+    this.entries = [...this.entries.slice(0, this.position + 1), routeId];
+    this.position++;
+  }
+  replace(routeId: number) {
+    if (this.position < 0) this.position = 0;
+    this.entries[this.position] = routeId;
+  }
+  back() {
+    if (this.position <= 0) return;
+    this.position--;
+    this.onBack?.(this.entries[this.position]);
+  }
+  forward() {
+    if (this.position >= this.entries.length - 1) return;
+    this.position++;
+    this.onBack?.(this.entries[this.position]);
+  }
+  listen(onBack: (routeId: number | undefined) => void) {
+    this.onBack = onBack;
+    return () => (this.onBack = undefined);
+  }
+}
+
+const plainPages = (settings: RouteSettings) => new PageRoute(settings, () => settings.name);
+
+function names(navigator: NavigatorState): string[] {
+  return navigator.routes.value.map((route) => route.settings.name);
+}
+
+describe('NavigatorState', () => {
+  it('holds one route after each replacement and two after the leaderboard is pushed', () => {
+    const navigator = new NavigatorState(plainPages);
+    navigator.start();
+
+    pushAndRemoveUntil(navigator, Routes.game);
+    expect(names(navigator)).toEqual(['/playing']);
+    pushAndRemoveUntil(navigator, Routes.main);
+    expect(names(navigator)).toEqual(['/']);
+    pushAndRemoveUntil(navigator, Routes.game);
+    expect(names(navigator)).toEqual(['/playing']);
+    pushAndRemoveUntil(navigator, Routes.main);
+    push(navigator);
+    expect(names(navigator)).toEqual(['/', '/leaderboard']);
+    navigator.pop();
+    expect(names(navigator)).toEqual(['/']);
+    navigator.pop();
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it('leaves the stack alone when the generator refuses a name', () => {
+    const navigator = new NavigatorState(Routes.routes);
+    navigator.start();
+    expect(() => navigator.pushNamed('/nowhere')).toThrow('Route does not exists');
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it('follows the browser back from a pushed page, and ignores entries of removed pages', () => {
+    const history = new ScriptedHistory();
+    const navigator = new NavigatorState(plainPages, history);
+    navigator.start();
+    navigator.listen();
+
+    // The in-app back takes the browser entry with it.
+    push(navigator);
+    navigator.pop();
+    expect(names(navigator)).toEqual(['/']);
+    expect(history.position).toBe(0);
+    expect(history.entries[0]).toBe(navigator.current?.id);
+
+    push(navigator);
+    history.back();
+    expect(names(navigator)).toEqual(['/']);
+    // Forward again reaches an entry whose page is gone.
+    history.forward();
+    expect(names(navigator)).toEqual(['/']);
+  });
+});
+
+describe('Navigator', () => {
+  let host: HTMLElement;
+
+  afterEach(() => {
+    render(null, host);
+    host.remove();
+  });
+
+  function Counter({ label }: { label: string }) {
+    const [count, setCount] = useState(0);
+    const navigator = useNavigator();
+    return (
+      <div>
+        <button onClick={() => setCount(count + 1)}>{`${label} ${count}`}</button>
+        <button onClick={() => navigator.pushNamed('/other')}>open</button>
+        <button onClick={() => navigator.pop()}>back</button>
+      </div>
+    );
+  }
+  const counterPages = (settings: RouteSettings) =>
+    new PageRoute(settings, () => <Counter label={settings.name} />);
+
+  it('keeps the covered page mounted with its state, inert, and shows it again on pop', async () => {
+    host = document.createElement('div');
+    document.body.append(host);
+    await act(() => render(<Navigator onGenerateRoute={counterPages} />, host));
+    const button = (text: string) =>
+      [...host.querySelectorAll('button')].find((element) => element.textContent === text)!;
+    const pages = () => [...host.querySelectorAll<HTMLElement>('[data-route]')];
+
+    await act(() => button('/ 0').click());
+    const menuButton = button('/ 1');
+    await act(() => button('open').click());
+
+    expect(pages().map((page) => [page.dataset.route, page.inert])).toEqual([
+      ['/', true],
+      ['/other', false],
+    ]);
+    expect(pages()[1]!.firstElementChild!.className).toContain('route-page__content--entering');
+    expect(pages()[0]!.firstElementChild!.className).not.toContain('entering');
+
+    await act(() => [...pages()[1]!.querySelectorAll('button')].at(-1)!.click());
+
+    expect(pages().map((page) => [page.dataset.route, page.inert])).toEqual([['/', false]]);
+    // The very same element, with the count it had before the other page was opened.
+    expect(button('/ 1')).toBe(menuButton);
+  });
+});
