@@ -9,10 +9,19 @@ import { PhysicsWorld } from './physics_world';
  */
 export abstract class BodyComponent extends Component {
   /** Draw the body's fixtures as hairline outlines. */
-  renderBody = true;
-  private _body: Body | null = null;
-  private physicsWorld: World | null = null;
-  private destroyed = false;
+  declare renderBody: boolean;
+  declare private _body: Body | null;
+  declare private physicsWorld: World | null;
+  declare private destroyed: boolean;
+
+  // Assigned here rather than by initialisers, for the reason given in Component.
+  constructor() {
+    super();
+    this.renderBody = true;
+    this._body = null;
+    this.physicsWorld = null;
+    this.destroyed = false;
+  }
 
   abstract createBody(): Body;
 

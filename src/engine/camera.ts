@@ -80,4 +80,3 @@ export class CameraComponent extends Component {
     );
   }
 }
-

@@ -114,7 +114,7 @@ function drawSprite(ctx: CanvasRenderingContext2D, sprite: Sprite, width: number
 function drawBodyOutline(ctx: CanvasRenderingContext2D, component: BodyComponent, pixel: number) {
   ctx.strokeStyle = bodyOutlineColor;
   ctx.lineWidth = pixel;
-  for (let fixture: Fixture | null = component.body.getFixtureList(); fixture; ) {
+  for (let fixture: Fixture | null = component.body.getFixtureList(); fixture;) {
     const shape = fixture.getShape();
     ctx.beginPath();
     if (shape.getType() === 'edge') {

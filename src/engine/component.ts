@@ -2,23 +2,51 @@ import type { Game } from './game';
 
 type LoadState = 'new' | 'loading' | 'loaded' | 'failed';
 
+// How many loads are running their synchronous part right now: children added by a load are
+// part of that load and start at once.
+let loadsRunning = 0;
+
+// Shared by every component until it gets a child of its own.
+const noChildren: Component[] = Object.freeze([]) as unknown as Component[];
+
 /**
  * A node of the component tree. Adding and removing are requests: they take effect at the start
- * of the next tree update, never while the tree is being walked. A child starts loading the moment
- * it is added (its parent chain is already known) and joins the tree once its load has finished.
+ * of the next tree update, never while the tree is being walked. A child loads when it is added
+ * (at once, or in a coming frame when the game is already running) and joins the tree once its
+ * load has finished.
  */
 export class Component {
-  parent: Component | null = null;
-  readonly children: Component[] = [];
+  // The fields are assigned in the constructor rather than declared with initialisers: every
+  // game object runs this code, and on Node 20's V8 class-field initialisers shared by many
+  // subclasses are about four times slower, which shows when a frame creates 800 coins.
+  declare parent: Component | null;
+  declare private _children: Component[];
+  declare private _priority: number;
+  declare private loadState: LoadState;
+  declare private loadPromise: Promise<void> | null;
+  declare private loadError: unknown;
+  declare private attached: boolean;
+  // Made on first use: most components never have children come and go.
+  declare private pendingAdds: Component[] | null;
+  declare private pendingRemoves: Component[] | null;
+  declare private childOrderDirty: boolean;
 
-  private _priority = 0;
-  private loadState: LoadState = 'new';
-  private loadPromise: Promise<void> | null = null;
-  private loadError: unknown = null;
-  private attached = false;
-  private readonly pendingAdds: Component[] = [];
-  private readonly pendingRemoves: Component[] = [];
-  private childOrderDirty = false;
+  constructor() {
+    this.parent = null;
+    this._children = noChildren;
+    this._priority = 0;
+    this.loadState = 'new';
+    this.loadPromise = null;
+    this.loadError = null;
+    this.attached = false;
+    this.pendingAdds = null;
+    this.pendingRemoves = null;
+    this.childOrderDirty = false;
+  }
+
+  get children(): readonly Component[] {
+    return this._children;
+  }
 
   /** Runs once, before the component's first update. */
   onLoad(): void | Promise<void> {}
@@ -55,25 +83,32 @@ export class Component {
 
   add(child: Component): void {
     if (child.parent && child.parent !== this) {
-      throw new Error(`${child.constructor.name} already belongs to ${child.parent.constructor.name}`);
+      throw new Error(
+        `${child.constructor.name} already belongs to ${child.parent.constructor.name}`,
+      );
     }
-    const removing = this.pendingRemoves.indexOf(child);
-    if (removing >= 0) this.pendingRemoves.splice(removing, 1);
-    if ((child.attached && child.parent === this) || this.pendingAdds.includes(child)) return;
+    const removing = this.pendingRemoves?.indexOf(child) ?? -1;
+    if (removing >= 0) this.pendingRemoves!.splice(removing, 1);
+    if (child.attached && child.parent === this) return;
+    // A child waiting to join has this as its parent already.
+    if (child.parent === this && !child.attached) return;
     child.parent = this;
-    this.pendingAdds.push(child);
-    child.startLoad();
+    (this.pendingAdds ??= []).push(child);
+    const game = loadsRunning === 0 ? this.findGame() : null;
+    if (game?.isLoaded) game.queueLoad(child);
+    else child.startLoad();
   }
 
   remove(child: Component): void {
-    const adding = this.pendingAdds.indexOf(child);
+    const adding = this.pendingAdds?.indexOf(child) ?? -1;
     if (adding >= 0) {
-      this.pendingAdds.splice(adding, 1);
+      this.pendingAdds!.splice(adding, 1);
       if (!child.attached) child.parent = null;
       return;
     }
-    if (child.parent === this && child.attached && !this.pendingRemoves.includes(child)) {
-      this.pendingRemoves.push(child);
+    if (child.parent === this && child.attached) {
+      this.pendingRemoves ??= [];
+      if (!this.pendingRemoves.includes(child)) this.pendingRemoves.push(child);
     }
   }
 
@@ -83,7 +118,7 @@ export class Component {
 
   /** Whether a removal of this component has been requested and not yet carried out. */
   get isRemoving(): boolean {
-    return this.parent !== null && this.parent.pendingRemoves.includes(this);
+    return this.parent?.pendingRemoves?.includes(this) ?? false;
   }
 
   /** Loads the component (once); later calls share the first load. */
@@ -92,15 +127,19 @@ export class Component {
     return this.loadPromise ?? Promise.resolve();
   }
 
-  private startLoad(): void {
+  /** Starts the load unless it has started already; `load()` is the awaitable form. */
+  startLoad(): void {
     if (this.loadState !== 'new') return;
     this.loadState = 'loading';
     let result: void | Promise<void>;
+    loadsRunning++;
     try {
       result = this.onLoad();
     } catch (error) {
       this.failLoad(error);
       return;
+    } finally {
+      loadsRunning--;
     }
     if (result instanceof Promise) {
       this.loadPromise = result.then(
@@ -128,6 +167,7 @@ export class Component {
 
   /** The root game, found through the parent chain. */
   findGame(): Game | null {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the walk starts here
     let node: Component | null = this;
     while (node) {
       if (node.isGameRoot()) return node as unknown as Game;
@@ -142,6 +182,7 @@ export class Component {
 
   /** The nearest ancestor (or this) of the given class. */
   findAncestor<T extends Component>(type: abstract new (...args: never[]) => T): T | null {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the walk starts here
     let node: Component | null = this;
     while (node) {
       if (node instanceof type) return node;
@@ -152,15 +193,15 @@ export class Component {
 
   /** Attaches and detaches what was requested since the last frame, through the whole tree. */
   processLifecycle(): void {
-    if (this.pendingRemoves.length > 0) {
+    if (this.pendingRemoves && this.pendingRemoves.length > 0) {
       for (const child of this.pendingRemoves.splice(0)) {
-        const index = this.children.indexOf(child);
-        if (index >= 0) this.children.splice(index, 1);
+        const index = this._children.indexOf(child);
+        if (index >= 0) this._children.splice(index, 1);
         child.parent = null;
         child.detach();
       }
     }
-    if (this.pendingAdds.length > 0) {
+    if (this.pendingAdds && this.pendingAdds.length > 0) {
       const waiting: Component[] = [];
       for (const child of this.pendingAdds.splice(0)) {
         if (child.loadState === 'failed') throw child.loadError;
@@ -176,7 +217,7 @@ export class Component {
     if (this.childOrderDirty) {
       this.childOrderDirty = false;
       // Array.prototype.sort is stable, so equal priorities keep the order they were added in.
-      this.children.sort((a, b) => a._priority - b._priority);
+      this._children.sort((a, b) => a._priority - b._priority);
     }
     for (const child of this.children) child.processLifecycle();
   }
@@ -195,9 +236,11 @@ export class Component {
   }
 
   private insertByPriority(child: Component): void {
-    let index = this.children.length;
-    while (index > 0 && this.children[index - 1]!._priority > child._priority) index--;
-    this.children.splice(index, 0, child);
+    if (this._children === noChildren) this._children = [];
+    const children = this._children;
+    let index = children.length;
+    while (index > 0 && children[index - 1]!._priority > child._priority) index--;
+    children.splice(index, 0, child);
   }
 
   // A detached component keeps its children, so adding it again brings them back with it.

@@ -13,11 +13,7 @@ type Hook = 'beginContact' | 'endContact' | 'preSolve';
  * Collects the user data of both bodies and both fixtures of a contact, without empty values and
  * duplicates, and calls the hook of every collected object once for each other collected object.
  */
-export function dispatchContact(
-  hook: Hook,
-  contact: Contact,
-  oldManifold?: Manifold,
-): void {
+export function dispatchContact(hook: Hook, contact: Contact, oldManifold?: Manifold): void {
   const fixtureA = contact.getFixtureA();
   const fixtureB = contact.getFixtureB();
   const collected: object[] = [];
@@ -27,16 +23,16 @@ export function dispatchContact(
     fixtureA.getUserData(),
     fixtureB.getUserData(),
   ]) {
-    if (data !== null && typeof data === 'object' && !collected.includes(data)) collected.push(data);
+    if (data !== null && typeof data === 'object' && !collected.includes(data))
+      collected.push(data);
   }
   for (const receiver of collected) {
     const callbacks = receiver as ContactCallbacks;
-    const callback = callbacks[hook];
-    if (typeof callback !== 'function') continue;
+    if (typeof callbacks[hook] !== 'function') continue;
     for (const other of collected) {
       if (other === receiver) continue;
       if (hook === 'preSolve') callbacks.preSolve!(other, contact, oldManifold!);
-      else callback.call(receiver, other, contact, oldManifold!);
+      else callbacks[hook](other, contact);
     }
   }
 }

@@ -12,6 +12,14 @@ export class Game extends Component {
   private _paused = false;
   private pausedByBackground = false;
   private readonly pauseListeners = new Set<(paused: boolean) => void>();
+  private loadQueue: Component[] = [];
+
+  /**
+   * Most loads started in one frame. A frame that adds hundreds of components (and bodies) at
+   * once spreads their loads over the next frames instead of stalling; each component still joins
+   * the tree once its load has finished.
+   */
+  static loadsPerFrame = 120;
 
   protected override isGameRoot(): boolean {
     return true;
@@ -43,9 +51,22 @@ export class Game extends Component {
     }
   }
 
-  override update(_dt: number): void {
+  override update(dt: number): void {
+    this.runQueuedLoads();
     this.processLifecycle();
-    for (const child of this.children) child.updateTree(_dt);
+    for (const child of this.children) child.updateTree(dt);
+  }
+
+  /** Components added to a loaded game load at the start of a coming frame, in the order added. */
+  queueLoad(component: Component): void {
+    this.loadQueue.push(component);
+  }
+
+  private runQueuedLoads(): void {
+    if (this.loadQueue.length === 0) return;
+    const batch = this.loadQueue.splice(0, Game.loadsPerFrame);
+    // A component removed again before its turn has no parent any more and is not loaded.
+    for (const component of batch) if (component.parent) component.startLoad();
   }
 
   // The root's update already walks the children.

@@ -36,19 +36,25 @@ export function GameWidget<G extends HostedGame>({
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [loaded, setLoaded] = useState(false);
-  const [loadError, setLoadError] = useState<unknown>(null);
+  const [loadError, setLoadError] = useState<Error | null>(null);
   const [overlayNames, setOverlayNames] = useState<readonly string[]>(() => [
     ...game.overlays.activeOverlays,
   ]);
 
   useEffect(() => {
     let cancelled = false;
-    const unsubscribe = game.overlays.subscribe(() => setOverlayNames([...game.overlays.activeOverlays]));
+    const unsubscribe = game.overlays.subscribe(() =>
+      setOverlayNames([...game.overlays.activeOverlays]),
+    );
     Promise.all(fonts.map((font) => document.fonts.load(font)))
       .then(() => game.load())
       .then(
         () => !cancelled && setLoaded(true),
-        (error: unknown) => !cancelled && setLoadError(error ?? new Error('Game failed to load')),
+        (error: unknown) =>
+          !cancelled &&
+          setLoadError(
+            error instanceof Error ? error : new Error(`Game failed to load: ${String(error)}`),
+          ),
       );
     return () => {
       cancelled = true;
@@ -82,11 +88,7 @@ export function GameWidget<G extends HostedGame>({
       const fit = fitResolution(game.camera.viewport.resolution, { x: viewWidth, y: viewHeight });
       return { x: (x - fit.offsetX) / fit.scale, y: (y - fit.offsetY) / fit.scale };
     };
-    const router = new PointerRouter(
-      game as Partial<DragCallbacks>,
-      () => game.camera,
-      toViewport,
-    );
+    const router = new PointerRouter(game as Partial<DragCallbacks>, () => game.camera, toViewport);
     const local = (event: PointerEvent) => {
       const rect = host.getBoundingClientRect();
       return [event.clientX - rect.left, event.clientY - rect.top] as const;

@@ -4,11 +4,15 @@ import { Vector2 } from '../engine/vector2';
 import { Assets } from '../assets';
 import { PickUp } from './pick_up';
 
+const coinSensor = { x: 0.13, y: 0.16 }; // m, half-extents
+
 /** A coin: counts once and gives the hero a stronger bounce. */
 export class Coin extends PickUp {
   static readonly size = new Vector2(0.26, 0.36); // m
 
-  protected readonly sensorHalfExtents = { x: 0.13, y: 0.16 };
+  protected get sensorHalfExtents() {
+    return coinSensor;
+  }
 
   override onLoad(): void {
     this.loadBody();

@@ -3,7 +3,13 @@ import type { MyGame } from '../my_game';
 
 /** A game object of the world: it owns one body and knows its game. */
 export abstract class GameObject extends BodyComponent {
-  private cachedGame: MyGame | null = null;
+  declare private cachedGame: MyGame | null;
+
+  // Assigned here rather than by an initialiser, for the reason given in Component.
+  constructor() {
+    super();
+    this.cachedGame = null;
+  }
 
   get game(): MyGame {
     if (!this.cachedGame) {

@@ -14,7 +14,7 @@ export abstract class PickUp extends GameObject {
   }
 
   /** Half-extents of the sensor box, in metres. */
-  protected abstract readonly sensorHalfExtents: { readonly x: number; readonly y: number };
+  protected abstract get sensorHalfExtents(): { readonly x: number; readonly y: number };
 
   createBody(): Body {
     const body = this.world.physics.createBody({

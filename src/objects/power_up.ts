@@ -28,6 +28,8 @@ export const PowerUpExtension = {
   sprite: (type: PowerUpType): Sprite => powerUpSprites[type](),
 };
 
+const powerUpSensor = { x: 0.58, y: 0.23 }; // m, half-extents: a platform's box
+
 /**
  * A power-up. Its sensor is a platform-sized box, much larger than its small sprite, so the hero
  * takes it anywhere within that box.
@@ -35,7 +37,9 @@ export const PowerUpExtension = {
 export class PowerUp extends PickUp {
   static readonly size = new Vector2(0.25, 0.35); // m
 
-  protected readonly sensorHalfExtents = { x: 0.58, y: 0.23 };
+  protected get sensorHalfExtents() {
+    return powerUpSensor;
+  }
 
   constructor(
     startPosition: Vector2,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Assets } from '../../src/assets';
 import { images, type ImageLoader } from '../../src/engine/image_cache';
-import { SpriteAnimation } from '../../src/engine/sprite';
+import type { SpriteAnimation } from '../../src/engine/sprite';
 import { decodePng } from './support/png';
 
 const imageFolder = join(import.meta.dirname, '../../public/assets/images');

@@ -48,7 +48,11 @@ describe('GameUI', () => {
 
   it('pauses with the pause overlay on a tap, and not when the finger slides off', async () => {
     const { game } = await hud();
-    const router = new PointerRouter(game, () => game.camera, (x, y) => ({ x, y }));
+    const router = new PointerRouter(
+      game,
+      () => game.camera,
+      (x, y) => ({ x, y }),
+    );
     router.down(1, 400, 50);
     router.move(1, 400, 120); // slides off and becomes a drag
     router.up(1, 400, 120);

@@ -78,7 +78,10 @@ describe('world generation', () => {
     const { random, powerUps, platforms } = await generate(row.concat(row));
     const rowDraws = [unit, 2 ** 27, 18, unit, 2 ** 27, 18, unit, 2 ** 27];
     expect(random.draws.slice(0, 16)).toEqual([...rowDraws, ...rowDraws]);
-    expect(platforms.slice(0, 2).map((p) => p.type)).toEqual([PlatformType.beige, PlatformType.pinkBroken]);
+    expect(platforms.slice(0, 2).map((p) => p.type)).toEqual([
+      PlatformType.beige,
+      PlatformType.pinkBroken,
+    ]);
     expect(powerUps.every((p) => p.startPosition.y < 4.0)).toBe(true);
   });
 
@@ -86,7 +89,7 @@ describe('world generation', () => {
     const game = await makeGame({ random: new RandomSource(7) });
     const addCoins = vi.spyOn(game, 'addCoins');
     for (let i = 0; i < 100; i++) game.generateNextSectionOfWorld();
-    game.update(0);
+    for (let frame = 0; frame < 40; frame++) game.update(0); // loads spread over frames
     const { platforms, powerUps } = contents(game);
     const rows = 1000;
     expect(platforms).toHaveLength(2 * rows);

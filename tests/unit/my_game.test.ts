@@ -32,7 +32,9 @@ describe('MyGame frame', () => {
         .filter((c): c is Platform => c instanceof Platform)
         .map((p) => p.startPosition.y.toFixed(6)),
     );
-    expect([...rows].map(Number)).toEqual([6.7, 4, 1.3, -1.4, -4.1, -6.8, -9.5, -12.2, -14.9, -17.6]);
+    expect([...rows].map(Number)).toEqual([
+      6.7, 4, 1.3, -1.4, -4.1, -6.8, -9.5, -12.2, -14.9, -17.6,
+    ]);
   });
 
   it.each([
@@ -120,7 +122,8 @@ describe('MyGame frame', () => {
     expect(gone.isBodyDestroyed).toBe(true);
     expect(kept.isBodyDestroyed).toBe(false);
     const bodies = [];
-    for (let body = game.world.physics.getBodyList(); body; body = body.getNext()) bodies.push(body);
+    for (let body = game.world.physics.getBodyList(); body; body = body.getNext())
+      bodies.push(body);
     expect(bodies).toContain(kept.body);
     expect(bodies).not.toContain(gone.body);
   });

@@ -13,7 +13,11 @@ async function steerable() {
   game.update(0);
   placeHero(game, 2, 3);
   // Taps are looked up in the camera's viewport; here the view and the viewport are the same.
-  const router = new PointerRouter(game, () => game.camera, (x, y) => ({ x, y }));
+  const router = new PointerRouter(
+    game,
+    () => game.camera,
+    (x, y) => ({ x, y }),
+  );
   return { game, router };
 }
 
@@ -32,11 +36,39 @@ function drag(router: PointerRouter, steps: [number, number][], pointer = 1, lif
 
 describe('drag steering', () => {
   it.each([
-    { name: 'a sideways drag to the left', steps: [[-40, 0], [-20, 0]], move: HeroMove.left },
+    {
+      name: 'a sideways drag to the left',
+      steps: [
+        [-40, 0],
+        [-20, 0],
+      ],
+      move: HeroMove.left,
+    },
     { name: 'a diagonal drag', steps: [[-60, 60]], move: HeroMove.stable },
-    { name: '30 left and 60 down', steps: [[-30, 60], [0, 0]], move: HeroMove.stable },
-    { name: '61 left and 60 down', steps: [[-61, 60], [0, 0]], move: HeroMove.left },
-    { name: '100 right, then 40 back', steps: [[100, 0], [-40, 0]], move: HeroMove.right },
+    {
+      name: '30 left and 60 down',
+      steps: [
+        [-30, 60],
+        [0, 0],
+      ],
+      move: HeroMove.stable,
+    },
+    {
+      name: '61 left and 60 down',
+      steps: [
+        [-61, 60],
+        [0, 0],
+      ],
+      move: HeroMove.left,
+    },
+    {
+      name: '100 right, then 40 back',
+      steps: [
+        [100, 0],
+        [-40, 0],
+      ],
+      move: HeroMove.right,
+    },
   ] as { name: string; steps: [number, number][]; move: HeroMove }[])(
     '$name held over a frame leaves move $move',
     async ({ steps, move }) => {
@@ -62,7 +94,15 @@ describe('drag steering', () => {
     const { game, router } = await steerable();
     drag(router, [[10, 10]]);
     expect(game.dragStart.isZero() && game.dragDelta.isZero()).toBe(true);
-    drag(router, [[-30, 0], [-30, 0]], 1, false);
+    drag(
+      router,
+      [
+        [-30, 0],
+        [-30, 0],
+      ],
+      1,
+      false,
+    );
     game.update(1 / 60);
     expect(game.hero.move).toBe(HeroMove.left);
     router.up(1, 140, 400);

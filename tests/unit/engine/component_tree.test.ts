@@ -102,6 +102,19 @@ describe('component tree', () => {
     expect(log).not.toContain('remove child');
   });
 
+  it('spreads a burst of loads over frames, in the order added, each joining once loaded', async () => {
+    const log: string[] = [];
+    const game = new Game();
+    await game.load();
+    const burst = Game.loadsPerFrame + 5;
+    for (let i = 0; i < burst; i++) game.add(new Probe(`p${i}`, log));
+    game.update(0);
+    expect(game.children).toHaveLength(Game.loadsPerFrame);
+    game.update(0);
+    expect(game.children).toHaveLength(burst);
+    expect(log.filter((line) => line.startsWith('mount')).at(-1)).toBe(`mount p${burst - 1}`);
+  });
+
   it('finds the game through the parent chain', () => {
     const game = new Game();
     const middle = new Component();

@@ -1,0 +1,174 @@
+/**
+ * Headless simulation of the real game code at 60 frames per second with a steering bot.
+ * Prints frame-time, generation, body-count and heap figures. Run: npm run bench
+ */
+import { Assets } from '../src/assets';
+import { Game } from '../src/engine/game';
+import { images } from '../src/engine/image_cache';
+import { RandomSource, type IntSource } from '../src/engine/random';
+import { GameState, MyGame } from '../src/my_game';
+import { HeroMove } from '../src/objects/hero';
+import { Platform } from '../src/objects/platform';
+
+const fps = 60;
+const dt = 1 / fps;
+const simulatedMinutes = Number(process.env.BENCH_MINUTES ?? 10);
+const seed = Number(process.env.BENCH_SEED ?? 42);
+
+images.useLoader((url, path) => Promise.resolve({ path, width: 1, height: 1, source: null, url }));
+await Assets.load();
+
+const noRecord = { saveScore: () => {}, loseLife: () => {} };
+
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+function percentile(sorted: number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))]!;
+}
+
+function countComponents(game: MyGame): number {
+  return [...game.descendants()].length;
+}
+
+/** Aims for the highest platform the hero can still land on from the top of its jump. */
+function steer(game: MyGame): void {
+  const hero = game.hero;
+  const { x, y } = hero.body.getPosition();
+  const vy = hero.body.getLinearVelocity().y;
+  const apex = vy < 0 ? y - (vy * vy) / (2 * 9.8) : y;
+  let target: Platform | null = null;
+  for (const child of game.world.children) {
+    if (!(child instanceof Platform) || child.isBodyDestroyed) continue;
+    const platformY = child.startPosition.y;
+    if (platformY < apex + 0.3 || platformY < y + 0.2) continue;
+    if (!target || platformY < target.startPosition.y) target = child;
+  }
+  if (!target) return;
+  const dx = target.startPosition.x - x;
+  hero.move = Math.abs(dx) < 0.2 ? HeroMove.stable : dx > 0 ? HeroMove.right : HeroMove.left;
+}
+
+/** Heads for the column with the most open air below, so the hero falls. */
+function steerIntoGap(game: MyGame): void {
+  const { x, y } = game.hero.body.getPosition();
+  let bestX = x;
+  let bestClearance = -Infinity;
+  for (let column = 0.3; column < 4; column += 0.37) {
+    let clearance = Infinity;
+    for (const child of game.world.children) {
+      if (!(child instanceof Platform) || child.startPosition.y < y) continue;
+      if (Math.abs(child.startPosition.x - column) < 0.9) {
+        clearance = Math.min(clearance, child.startPosition.y - y);
+      }
+    }
+    if (clearance > bestClearance) {
+      bestClearance = clearance;
+      bestX = column;
+    }
+  }
+  const dx = bestX - x;
+  game.hero.move = Math.abs(dx) < 0.1 ? HeroMove.stable : dx > 0 ? HeroMove.right : HeroMove.left;
+}
+
+async function newRun(random: IntSource): Promise<MyGame> {
+  attentionFrames = (20 + botRandom.nextInt(100)) * fps;
+  const game = new MyGame({ recorder: noRecord, random });
+  await game.load();
+  game.update(0);
+  return game;
+}
+
+// Play: ten simulated minutes, a new run whenever one ends. The bot loses interest after a
+// while in every run and lets the hero fall, so runs end and restart as they do for people.
+const random = new RandomSource(seed);
+const botRandom = new RandomSource(seed + 1);
+let attentionFrames = 0;
+collectGarbage();
+const heapStart = process.memoryUsage().heapUsed;
+const frameTimes: number[] = [];
+const generationTimes: number[] = [];
+let maxBodies = 0;
+let maxComponents = 0;
+let runs = 0;
+let bestScore = 0;
+const samples: string[] = [];
+let game = await newRun(random);
+const frames = simulatedMinutes * 60 * fps;
+for (let frame = 0; frame < frames; frame++) {
+  if (game.state === GameState.gameOver) {
+    runs++;
+    bestScore = Math.max(bestScore, game.score);
+    game = await newRun(random);
+  }
+  if (attentionFrames-- > 0) steer(game);
+  else steerIntoGap(game);
+  // A hero caught bouncing between two rows would never fall far enough; end that run.
+  if (attentionFrames < -20 * fps) game.hero.hit();
+  const rowBefore = game.nextRowY;
+  const start = performance.now();
+  game.update(dt);
+  const elapsed = performance.now() - start;
+  frameTimes.push(elapsed);
+  if (game.nextRowY !== rowBefore) generationTimes.push(elapsed);
+  const bodies = game.world.physics.getBodyCount();
+  maxBodies = Math.max(maxBodies, bodies);
+  if (frame % (fps * 10) === 0) {
+    const components = countComponents(game);
+    maxComponents = Math.max(maxComponents, components);
+    if (frame % (fps * 60) === 0) {
+      samples.push(`${frame / fps / 60} min: ${bodies} bodies, ${components} components`);
+    }
+  }
+}
+bestScore = Math.max(bestScore, game.score);
+const endBodies = game.world.physics.getBodyCount();
+const endComponents = countComponents(game);
+game = await newRun(random);
+collectGarbage();
+const heapEnd = process.memoryUsage().heapUsed;
+
+// Rigged: every row has a power-up and a block of 80 coins, 800 coins in one frame.
+function riggedRandom(): IntSource {
+  const row = [0, 1, 3, 1 << 25, 1, 7, 0, 0, 1 << 25, 0, 1, 0, 0, 14, 4, 1 << 24, 0];
+  let index = 0;
+  return { nextInt: (max) => row[index++ % row.length]! % max };
+}
+const riggedTimes: number[] = [];
+const riggedNextFrame: number[] = [];
+for (let i = 0; i < 50; i++) {
+  const rigged = new MyGame({ recorder: noRecord, random: riggedRandom() });
+  await rigged.load();
+  const start = performance.now();
+  rigged.update(0); // the first frame generates ten rows
+  riggedTimes.push(performance.now() - start);
+  const next = performance.now();
+  rigged.update(dt); // they all join the world
+  riggedNextFrame.push(performance.now() - next);
+}
+
+const sorted = [...frameTimes].sort((a, b) => a - b);
+const ms = (value: number) => `${value.toFixed(4)} ms`;
+console.log(`simulated ${simulatedMinutes} min at ${fps} fps (${frames} frames), seed ${seed}`);
+console.log(`runs ended: ${runs}, best score: ${bestScore} m`);
+console.log(`MyGame.update median: ${ms(percentile(sorted, 0.5))}`);
+console.log(`MyGame.update p99:    ${ms(percentile(sorted, 0.99))}`);
+console.log(`MyGame.update max:    ${ms(sorted.at(-1)!)}`);
+console.log(`worst generating frame (ten rows): ${ms(Math.max(...generationTimes))}`);
+const riggedSorted = [...riggedTimes].sort((a, b) => a - b);
+const riggedNextSorted = [...riggedNextFrame].sort((a, b) => a - b);
+console.log(
+  `rigged 800-coin generating frame (50 tries): median ${ms(percentile(riggedSorted, 0.5))}, ` +
+    `p90 ${ms(percentile(riggedSorted, 0.9))}, worst ${ms(riggedSorted.at(-1)!)}`,
+);
+console.log(
+  `rigged next frame (first ${Game.loadsPerFrame} loads join): median ` +
+    `${ms(percentile(riggedNextSorted, 0.5))}, worst ${ms(riggedNextSorted.at(-1)!)}`,
+);
+console.log(`live bodies: max ${maxBodies}, at end ${endBodies}`);
+console.log(`live components: max ${maxComponents} (sampled every 10 s), at end ${endComponents}`);
+for (const sample of samples) console.log(`  ${sample}`);
+console.log(
+  `heap used: start ${(heapStart / 1e6).toFixed(1)} MB, end ${(heapEnd / 1e6).toFixed(1)} MB${(globalThis as { gc?: unknown }).gc ? '' : ' (run with --expose-gc for settled figures)'}`,
+);

@@ -1,0 +1,51 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
+import { appController } from '../controller/app_controller';
+import { HighScores } from '../high_scores';
+import { MyGame, random, type RunRecorder } from '../my_game';
+import { launchSettings } from '../platform/launch_settings';
+import { GameOverMenu } from './game_over_menu';
+import { PauseMenu } from './pause_menu';
+
+declare global {
+  interface Window {
+    zarvo?: { game: MyGame };
+  }
+}
+
+const appRunRecorder: RunRecorder = {
+  // Not awaited: the table in memory changes at once, the writes finish later.
+  saveScore: (score) => void HighScores.saveNewScore(score),
+  loseLife: () => {
+    appController.lives.value = appController.lives.value - 1;
+  },
+};
+
+const overlayBuilders: Record<string, OverlayBuilder<MyGame>> = {
+  GameOverMenu: (game) => <GameOverMenu game={game} />,
+  PauseMenu: (game) => <PauseMenu game={game} />,
+};
+
+const hudFonts = ['800 35px "Wobblehand"'];
+
+/**
+ * The page of a run. It makes its game once per mount, not once per render: a re-render or a
+ * resize must not restart the run, while every visit of the page starts a new one.
+ */
+export function MyGameWidget() {
+  const game = useMemo(() => {
+    const { seed } = launchSettings();
+    if (seed !== null) random.seed(seed);
+    return new MyGame({ recorder: appRunRecorder });
+  }, []);
+
+  useEffect(() => {
+    if (!launchSettings().testHandle) return;
+    window.zarvo = { game };
+    return () => {
+      if (window.zarvo?.game === game) delete window.zarvo;
+    };
+  }, [game]);
+
+  return <GameWidget game={game} overlayBuilders={overlayBuilders} fonts={hudFonts} />;
+}
