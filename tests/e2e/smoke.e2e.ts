@@ -22,6 +22,7 @@ describe('production build in Chromium', () => {
   });
 
   it('shows the game on a canvas without console errors', async () => {
+    await page.getByRole('button', { name: 'Play' }).click();
     const canvas = page.locator('canvas').first();
     await canvas.waitFor({ state: 'visible', timeout: 30_000 });
 
