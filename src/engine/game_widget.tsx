@@ -117,30 +117,30 @@ export function GameWidget<G extends HostedGame>({
     const onBlur = () => keysPressed.clear();
     const onVisibility = () => game.onVisibilityChange(document.visibilityState === 'visible');
 
+    const listeners: [EventTarget, string, (event: never) => void][] = [
+      [host, 'pointerdown', onPointerDown],
+      [host, 'pointermove', onPointerMove],
+      [host, 'pointerup', onPointerUp],
+      [host, 'pointercancel', onPointerCancel],
+      [host, 'keydown', onKeyDown],
+      [host, 'keyup', onKeyUp],
+      [host, 'blur', onBlur],
+      [document, 'visibilitychange', onVisibility],
+    ];
+    for (const [target, type, listener] of listeners) {
+      target.addEventListener(type, listener as EventListener);
+    }
     const observer = new ResizeObserver(resize);
     observer.observe(host);
-    host.addEventListener('pointerdown', onPointerDown);
-    host.addEventListener('pointermove', onPointerMove);
-    host.addEventListener('pointerup', onPointerUp);
-    host.addEventListener('pointercancel', onPointerCancel);
-    host.addEventListener('keydown', onKeyDown);
-    host.addEventListener('keyup', onKeyUp);
-    host.addEventListener('blur', onBlur);
-    document.addEventListener('visibilitychange', onVisibility);
     host.focus({ preventScroll: true });
     loop.start();
 
     return () => {
       loop.stop();
       observer.disconnect();
-      host.removeEventListener('pointerdown', onPointerDown);
-      host.removeEventListener('pointermove', onPointerMove);
-      host.removeEventListener('pointerup', onPointerUp);
-      host.removeEventListener('pointercancel', onPointerCancel);
-      host.removeEventListener('keydown', onKeyDown);
-      host.removeEventListener('keyup', onKeyUp);
-      host.removeEventListener('blur', onBlur);
-      document.removeEventListener('visibilitychange', onVisibility);
+      for (const [target, type, listener] of listeners) {
+        target.removeEventListener(type, listener as EventListener);
+      }
     };
   }, [game, loaded]);
 

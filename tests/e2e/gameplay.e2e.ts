@@ -122,7 +122,7 @@ describe('a seeded run in Chromium with touch and keys', () => {
     const cdp = await page.context().newCDPSession(page);
     const x0 = canvas!.x + canvas!.width * 0.7;
     const y0 = canvas!.y + canvas!.height * 0.6;
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: y0, id: 1 }],
