@@ -1,0 +1,277 @@
+import type { Browser, JSHandle, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectConsoleErrors, launchBrowser, newPhonePage } from './harness';
+
+interface RunView {
+  x: number;
+  y: number;
+  score: number;
+  paused: boolean;
+  over: boolean;
+  /** Where to steer: onto the next platform while climbing, else to the widest open air. */
+  climbTarget: number | null;
+  gap: number;
+}
+
+// Reads the game of "/playing" through the test handle that `?test=1` exposes.
+function readRun(page: Page): Promise<RunView> {
+  return page.evaluate(() => {
+    interface Body {
+      getPosition(): { x: number; y: number };
+      getLinearVelocity(): { y: number };
+    }
+    interface Child {
+      startPosition?: { x: number; y: number };
+      type?: unknown;
+    }
+    const game = (window as unknown as { zarvo: { game: unknown } }).zarvo.game as {
+      score: number;
+      paused: boolean;
+      state: number;
+      hero: { body: Body };
+      world: { children: readonly Child[] };
+    };
+    const { x, y } = game.hero.body.getPosition();
+    const vy = game.hero.body.getLinearVelocity().y;
+    const platforms = game.world.children
+      .filter(
+        (child) => child.startPosition && typeof child.type === 'number' && !('isTaken' in child),
+      )
+      .map((child) => child.startPosition!);
+    // The first platform below the top of the current jump is the one to land on.
+    const apex = vy < 0 ? y - (vy * vy) / (2 * 9.8) : y;
+    let climbTarget: number | null = null;
+    let targetY = Infinity;
+    for (const platform of platforms) {
+      if (platform.y < apex + 0.3 || platform.y < y + 0.2 || platform.y >= targetY) continue;
+      targetY = platform.y;
+      climbTarget = platform.x;
+    }
+    let gap = x;
+    let widest = -Infinity;
+    for (let column = 0.3; column < 4; column += 0.37) {
+      let clearance = Infinity;
+      for (const platform of platforms) {
+        if (platform.y > y && Math.abs(platform.x - column) < 0.9) {
+          clearance = Math.min(clearance, platform.y - y);
+        }
+      }
+      if (clearance > widest) {
+        widest = clearance;
+        gap = column;
+      }
+    }
+    return {
+      x,
+      y,
+      score: game.score,
+      paused: game.paused,
+      over: game.state !== 0,
+      climbTarget,
+      gap,
+    };
+  });
+}
+
+async function steerTowards(page: Page, x: number, target: number | null): Promise<void> {
+  if (target === null || Math.abs(target - x) < 0.2) return;
+  await page.keyboard.press(target > x ? 'ArrowRight' : 'ArrowLeft');
+}
+
+async function waitForNewRun(page: Page, previous?: JSHandle): Promise<void> {
+  await page.waitForFunction(
+    (old) => {
+      const game = (window as unknown as { zarvo?: { game: { state: number } } }).zarvo?.game;
+      return game !== undefined && game !== old && game.state === 0;
+    },
+    previous,
+    { timeout: 30_000 },
+  );
+  await page.locator('canvas').waitFor({ state: 'visible' });
+}
+
+function currentGame(page: Page): Promise<JSHandle> {
+  return page.evaluateHandle(() => (window as unknown as { zarvo: { game: unknown } }).zarvo.game);
+}
+
+/**
+ * Plays the current run to its end: climbs onto platforms until the score reaches `climbTo`
+ * (high enough for the floor to have gone), then steers into open air until the fall rule ends
+ * the run. Returns the run's score.
+ */
+async function playToTheEnd(page: Page, climbTo = 7): Promise<number> {
+  const deadline = Date.now() + 50_000;
+  let view = await readRun(page);
+  while (!view.over && Date.now() < deadline) {
+    await steerTowards(page, view.x, view.score < climbTo ? view.climbTarget : view.gap);
+    await page.waitForTimeout(40);
+    view = await readRun(page);
+  }
+  expect(view.over, `the run did not end; it reached ${view.score}`).toBe(true);
+  await page.getByText('Game Over!', { exact: true }).waitFor();
+  return view.score;
+}
+
+/** Taps the HUD's pause button, drawn on the canvas at (390, 40) with size 35 of 428 x 926. */
+async function tapPause(page: Page): Promise<void> {
+  const box = (await page.locator('canvas').boundingBox())!;
+  const scale = Math.min(box.width / 428, box.height / 926);
+  const left = box.x + (box.width - 428 * scale) / 2;
+  const top = box.y + (box.height - 926 * scale) / 2;
+  await page.touchscreen.tap(left + 407.5 * scale, top + 57.5 * scale);
+}
+
+function scoreCells(page: Page): Promise<string[]> {
+  return page
+    .getByRole('row')
+    .evaluateAll((rows) => rows.map((row) => row.children[2]?.textContent ?? ''));
+}
+
+describe('the app in Chromium, from start-up to the leaderboard', () => {
+  let browser: Browser;
+  let page: Page;
+  let best = 0;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await newPhonePage(browser, { path: '/?seed=7&test=1' });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts on the main menu with an empty table', async () => {
+    await page.getByText('Zarvo', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('Best Score: 0', { exact: true }).waitFor();
+    for (const label of ['Play', 'Rate', 'Scores']) {
+      await expect.poll(() => page.getByRole('button', { name: label }).isVisible()).toBe(true);
+    }
+  });
+
+  it('keeps the score and the hero where they were across pause and resume', async () => {
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForNewRun(page);
+    // Climb a little, so that there is something to keep.
+    const deadline = Date.now() + 20_000;
+    let view = await readRun(page);
+    while (view.score < 3 && Date.now() < deadline) {
+      await steerTowards(page, view.x, view.climbTarget);
+      await page.waitForTimeout(40);
+      view = await readRun(page);
+    }
+
+    await tapPause(page);
+    await page.getByText('Paused', { exact: true }).waitFor();
+    const paused = await readRun(page);
+    await page.waitForTimeout(500);
+    const later = await readRun(page);
+    expect(later).toEqual(paused);
+    expect(paused.paused).toBe(true);
+
+    await page.getByRole('button', { name: 'Resume' }).tap();
+    await page.getByText('Paused', { exact: true }).waitFor({ state: 'detached' });
+    const resumed = await readRun(page);
+    expect(resumed.paused).toBe(false);
+    expect(resumed.score).toBeGreaterThanOrEqual(paused.score);
+    expect(Math.hypot(resumed.x - paused.x, resumed.y - paused.y)).toBeLessThan(1);
+  });
+
+  it('ends the run with its score and the best score', { timeout: 60_000 }, async () => {
+    const score = await playToTheEnd(page);
+    best = score;
+    expect(score).toBeGreaterThan(0);
+    expect(await scoreCells(page)).toEqual([String(score), String(score)]);
+  });
+
+  it('shows the new best on the menu and leaves no game running behind', async () => {
+    const finished = await currentGame(page);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+
+    await page.getByText(`Best Score: ${best}`, { exact: true }).waitFor();
+    expect(await page.locator('canvas').count()).toBe(0);
+    // The finished hero kept falling while the overlay was up; with its loop gone it stops.
+    const heroY = () =>
+      finished.evaluate(
+        (game) =>
+          (game as { hero: { body: { getPosition(): { y: number } } } }).hero.body.getPosition().y,
+      );
+    const before = await heroY();
+    await page.waitForTimeout(500);
+    expect(await heroY()).toBe(before);
+  });
+
+  it('lists the scores on the leaderboard, and both back controls return to the menu', async () => {
+    await page.getByRole('button', { name: 'Scores' }).tap();
+    await page.getByText('Highest Scores', { exact: true }).waitFor();
+    expect(await page.getByRole('listitem').allTextContents()).toEqual([
+      String(best),
+      '0',
+      '0',
+      '0',
+      '0',
+    ]);
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByText('Highest Scores', { exact: true }).waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('button', { name: 'Scores' }).isVisible()).toBe(true);
+
+    // The phone's back (the browser history) pops the leaderboard too.
+    await page.getByRole('button', { name: 'Scores' }).tap();
+    await page.getByText('Highest Scores', { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByText('Highest Scores', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText(`Best Score: ${best}`, { exact: true }).waitFor();
+  });
+
+  it('keeps the scores across a reload', async () => {
+    await page.reload();
+    await page.getByText(`Best Score: ${best}`, { exact: true }).waitFor({ timeout: 30_000 });
+  });
+
+  it(
+    'uses up three lives, then Try Again shows the test advertisement and refills them',
+    { timeout: 240_000 },
+    async () => {
+      await page.getByRole('button', { name: 'Play' }).tap();
+      await waitForNewRun(page);
+      for (let run = 1; run <= 3; run++) {
+        const score = await playToTheEnd(page);
+        best = Math.max(best, score);
+        expect(await scoreCells(page)).toEqual([String(score), String(best)]);
+        if (run === 3) break;
+        const finished = await currentGame(page);
+        await page.getByRole('button', { name: 'Try Again' }).tap();
+        await waitForNewRun(page, finished);
+      }
+
+      // No lives left: the advertisement loaded in the background comes up instead of a run.
+      const finished = await currentGame(page);
+      const advertisement = page.getByRole('dialog', { name: 'Test advertisement' });
+      await expect
+        .poll(
+          async () => {
+            if (!(await advertisement.isVisible())) {
+              await page.getByRole('button', { name: 'Try Again' }).tap();
+            }
+            return advertisement.isVisible();
+          },
+          { timeout: 10_000, interval: 500 },
+        )
+        .toBe(true);
+      await expect.poll(() => advertisement.getByText('Test advertisement').isVisible()).toBe(true);
+
+      await page.getByRole('button', { name: 'Close advertisement' }).tap();
+      await advertisement.waitFor({ state: 'detached' });
+      await page.getByText('Game Over!', { exact: true }).waitFor();
+
+      await page.getByRole('button', { name: 'Try Again' }).tap();
+      await waitForNewRun(page, finished);
+      await page.getByText('Game Over!', { exact: true }).waitFor({ state: 'detached' });
+    },
+  );
+
+  it('logs no errors along the way', () => {
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+});
