@@ -85,9 +85,11 @@ async function newRun(random: IntSource): Promise<MyGame> {
 const random = new RandomSource(seed);
 const botRandom = new RandomSource(seed + 1);
 let attentionFrames = 0;
+const frames = simulatedMinutes * 60 * fps;
+// Made before the first heap reading, so the figures are the game's and not the recording's.
+const frameTimes = new Float64Array(frames);
 collectGarbage();
 const heapStart = process.memoryUsage().heapUsed;
-const frameTimes: number[] = [];
 const generationTimes: number[] = [];
 let maxBodies = 0;
 let maxComponents = 0;
@@ -95,7 +97,6 @@ let runs = 0;
 let bestScore = 0;
 const samples: string[] = [];
 let game = await newRun(random);
-const frames = simulatedMinutes * 60 * fps;
 for (let frame = 0; frame < frames; frame++) {
   if (game.state === GameState.gameOver) {
     runs++;
@@ -110,7 +111,7 @@ for (let frame = 0; frame < frames; frame++) {
   const start = performance.now();
   game.update(dt);
   const elapsed = performance.now() - start;
-  frameTimes.push(elapsed);
+  frameTimes[frame] = elapsed;
   if (game.nextRowY !== rowBefore) generationTimes.push(elapsed);
   const bodies = game.world.physics.getBodyCount();
   maxBodies = Math.max(maxBodies, bodies);
@@ -118,7 +119,11 @@ for (let frame = 0; frame < frames; frame++) {
     const components = countComponents(game);
     maxComponents = Math.max(maxComponents, components);
     if (frame % (fps * 60) === 0) {
-      samples.push(`${frame / fps / 60} min: ${bodies} bodies, ${components} components`);
+      collectGarbage();
+      const heap = (process.memoryUsage().heapUsed / 1e6).toFixed(1);
+      samples.push(
+        `${frame / fps / 60} min: ${bodies} bodies, ${components} components, heap ${heap} MB`,
+      );
     }
   }
 }
