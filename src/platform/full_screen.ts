@@ -16,16 +16,17 @@ export function enterImmersiveFullScreen(page: Document = document): Promise<voi
     return Promise.resolve();
   }
 
+  const capture = { capture: true };
   const ask = (): void => {
-    page.removeEventListener('pointerup', ask, true);
-    page.removeEventListener('keydown', ask, true);
+    page.removeEventListener('pointerup', ask, capture);
+    page.removeEventListener('keydown', ask, capture);
     if (page.fullscreenElement !== null) return;
     root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {
       // Refused (settings, an embedding frame): the app runs in the browser's normal view.
     });
   };
-  // Capture phase: the request must be made while the gesture is still being handled.
-  page.addEventListener('pointerup', ask, true);
-  page.addEventListener('keydown', ask, true);
+  // Capture phase, so that a handler that stops the event cannot keep it from us.
+  page.addEventListener('pointerup', ask, capture);
+  page.addEventListener('keydown', ask, capture);
   return Promise.resolve();
 }

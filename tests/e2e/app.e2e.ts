@@ -1,6 +1,6 @@
 import type { Browser, JSHandle, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectConsoleErrors, launchBrowser, newPhonePage } from './harness';
+import { appUrl, baseUrl, collectConsoleErrors, launchBrowser, newPhonePage } from './harness';
 
 interface RunView {
   x: number;
@@ -131,10 +131,16 @@ describe('the app in Chromium, from start-up to the leaderboard', () => {
   let browser: Browser;
   let page: Page;
   let best = 0;
+  const foreignRequests: string[] = [];
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    page = await newPhonePage(browser, { path: '/?seed=7&test=1' });
+    page = await newPhonePage(browser, { path: null });
+    // Firebase is initialised with the offline demo project: nothing may leave the machine.
+    page.on('request', (request) => {
+      if (!request.url().startsWith(baseUrl())) foreignRequests.push(request.url());
+    });
+    await page.goto(appUrl('/?seed=7&test=1'));
   });
 
   afterAll(async () => {
@@ -147,6 +153,27 @@ describe('the app in Chromium, from start-up to the leaderboard', () => {
     for (const label of ['Play', 'Rate', 'Scores']) {
       await expect.poll(() => page.getByRole('button', { name: label }).isVisible()).toBe(true);
     }
+  });
+
+  it('starts nothing when a finger slides off a button before it lifts', async () => {
+    const play = (await page.getByRole('button', { name: 'Play' }).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    const y = play.y + play.height / 2;
+    await touch('touchStart', play.x + play.width / 2, y);
+    for (let step = 1; step <= 5; step++)
+      await touch('touchMove', play.x + play.width / 2 + step * 30, y + step * 30);
+    await touch('touchEnd', play.x + play.width + 150, y + 150);
+    await page.waitForTimeout(500);
+
+    expect(await page.locator('canvas').count()).toBe(0);
+    expect(await page.locator('.my-button--pressed').count()).toBe(0);
+    await page.getByText('Best Score: 0', { exact: true }).waitFor();
+    await cdp.detach();
   });
 
   it('keeps the score and the hero where they were across pause and resume', async () => {
@@ -271,7 +298,83 @@ describe('the app in Chromium, from start-up to the leaderboard', () => {
     },
   );
 
-  it('logs no errors along the way', () => {
+  it('logs no errors and talks to no outside service along the way', () => {
+    expect(collectConsoleErrors(page)).toEqual([]);
+    expect(foreignRequests).toEqual([]);
+  });
+});
+
+describe('the menus on a desktop window, by keyboard', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    page = await context.newPage();
+    collectConsoleErrors(page);
+    await page.goto(appUrl('/?seed=7&test=1'));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('keeps the menu page 600 px wide and centred, its images within it', async () => {
+    await page.getByText('Best Score: 0', { exact: true }).waitFor({ timeout: 30_000 });
+    const menu = (await page.locator('.page').boundingBox())!;
+    expect(menu).toEqual({ x: 340, y: 0, width: 600, height: 800 });
+    const images = await page
+      .locator('.decoration')
+      .evaluateAll((elements) =>
+        elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    expect(images).toHaveLength(5);
+    for (const image of images) {
+      expect(image.left).toBeGreaterThanOrEqual(menu.x);
+      expect(image.right).toBeLessThanOrEqual(menu.x + menu.width);
+    }
+  });
+
+  it('starts nothing when the mouse is dragged off a button before it is released', async () => {
+    const play = (await page.getByRole('button', { name: 'Play' }).boundingBox())!;
+    await page.mouse.move(play.x + play.width / 2, play.y + play.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(play.x + play.width + 100, play.y + 200, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await page.locator('canvas').count()).toBe(0);
+    // The press look went with the pointer.
+    expect(await page.locator('.my-button--pressed').count()).toBe(0);
+  });
+
+  it('opens the leaderboard and comes back with the keyboard alone', async () => {
+    const scores = page.getByRole('button', { name: 'Scores' });
+    for (
+      let presses = 0;
+      presses < 6 && !(await scores.evaluate((b) => b === document.activeElement));
+      presses++
+    ) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await scores.evaluate((button) => button.matches(':focus-visible'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByText('Highest Scores', { exact: true }).waitFor();
+
+    const back = page.getByRole('button', { name: 'Back' });
+    for (
+      let presses = 0;
+      presses < 6 && !(await back.evaluate((b) => b === document.activeElement));
+      presses++
+    ) {
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press(' ');
+    await page.getByText('Highest Scores', { exact: true }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Play' }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('canvas').waitFor({ state: 'visible', timeout: 30_000 });
     expect(collectConsoleErrors(page)).toEqual([]);
   });
 });

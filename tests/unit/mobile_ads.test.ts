@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InterstitialAd } from '../../src/platform/mobile_ads';
+import { InterstitialAd as Interstitial, MobileAds } from '../../src/platform/mobile_ads';
+import { TestAdProvider } from '../../src/platform/test_ad_provider';
+
+const unit = 'ca-app-pub-3940256099942544/1033173712';
+let provider: TestAdProvider;
+
+function load(): { loaded: InterstitialAd[]; failures: string[] } {
+  const outcome = { loaded: [] as InterstitialAd[], failures: [] as string[] };
+  void Interstitial.load(
+    unit,
+    { keywords: ['video, toys,'] },
+    {
+      onAdLoaded: (ad) => outcome.loaded.push(ad),
+      onAdFailedToLoad: (error) => outcome.failures.push(error.message),
+    },
+  );
+  return outcome;
+}
+
+function panel(): HTMLElement | null {
+  return document.querySelector('[role="dialog"][aria-label="Test advertisement"]');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  provider = new TestAdProvider();
+  MobileAds.instance.useProvider(provider);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('the test advertisement', () => {
+  it('loads after a short delay, shows over the app and reports its closing', async () => {
+    const outcome = load();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(outcome.loaded).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const [ad] = outcome.loaded as [InterstitialAd];
+
+    const dismissed: InterstitialAd[] = [];
+    ad.fullScreenContentCallback = {
+      onAdDismissedFullScreenContent: (shown) => dismissed.push(shown),
+    };
+    await ad.show();
+    expect(panel()?.textContent).toContain('Test advertisement');
+
+    document.querySelector<HTMLButtonElement>('[aria-label="Close advertisement"]')!.click();
+    expect(panel()).toBeNull();
+    expect(dismissed).toEqual([ad]);
+  });
+
+  it('fails loads and shows on request, and takes a disposed ad off the screen', async () => {
+    provider.failLoads = true;
+    const failed = load();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(failed.failures).toHaveLength(1);
+
+    provider.failLoads = false;
+    provider.failShows = true;
+    const outcome = load();
+    await vi.advanceTimersByTimeAsync(300);
+    const [ad] = outcome.loaded as [InterstitialAd];
+    const errors: string[] = [];
+    ad.fullScreenContentCallback = {
+      onAdFailedToShowFullScreenContent: (_ad, error) => errors.push(error.message),
+    };
+    await ad.show();
+    await vi.runAllTimersAsync();
+    expect(errors).toHaveLength(1);
+    expect(panel()).toBeNull();
+
+    provider.failShows = false;
+    const second = load();
+    await vi.advanceTimersByTimeAsync(300);
+    const [shown] = second.loaded as [InterstitialAd];
+    await shown.show();
+    expect(panel()).not.toBeNull();
+    await shown.dispose();
+    expect(panel()).toBeNull();
+  });
+});
