@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AdHelper } from '../ads/ads_helper';
 import { appController } from '../controller/app_controller';
 import { HighScores } from '../high_scores';
@@ -74,6 +74,9 @@ class _GameOverMenuState {
 export function GameOverMenu({ game }: { game: FinishedGame }) {
   const navigator = useNavigator();
   const [state] = useState(() => new _GameOverMenuState());
+  const dialog = useRef<HTMLDivElement>(null);
+  // Keyboard and screen-reader users land in the overlay, one Tab away from "Try Again".
+  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
   useEffect(() => {
     state._createInterstitialAd();
     return () => state.discard();
@@ -90,7 +93,7 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
 
   return (
     <div class="overlay-backdrop game-over">
-      <div class="game-over__box" role="dialog" aria-label="Game Over!">
+      <div ref={dialog} class="game-over__box" role="dialog" aria-label="Game Over!" tabIndex={-1}>
         <div class="game-over__column">
           <MyText text="Game Over!" size={56} />
           <div class="game-over__table" role="table">

@@ -40,7 +40,9 @@ export function MainMenuScreen() {
       <Decoration path="HappyCloud.png" scale={1.75} style={{ right: '20px', top: '30%' }} />
 
       <div class="main-menu">
-        <MyText text="Zarvo" size={60} />
+        <h1 class="main-menu__title">
+          <MyText text="Zarvo" size={60} />
+        </h1>
         <div class="main-menu__best">
           <MyText text={`Best Score: ${HighScores.highScores[0] ?? 0}`} size={30} />
         </div>

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import type { MyGame } from '../my_game';
 import { pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { useNavigator } from '../platform/navigator_view';
@@ -9,9 +10,12 @@ export type PausableGame = Pick<MyGame, 'paused' | 'overlays'>;
 /** The "PauseMenu" overlay, shown over a game that is already paused. */
 export function PauseMenu({ game }: { game: PausableGame }) {
   const navigator = useNavigator();
+  const dialog = useRef<HTMLDivElement>(null);
+  // Keyboard and screen-reader users land in the overlay, one Tab away from "Resume".
+  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
   return (
     <div class="overlay-backdrop">
-      <div class="pause-menu" role="dialog" aria-label="Paused">
+      <div ref={dialog} class="pause-menu" role="dialog" aria-label="Paused" tabIndex={-1}>
         <MyText text="Paused" size={56} />
         <MyButton
           text="Resume"
