@@ -106,10 +106,6 @@ export class InterstitialAd {
     return Promise.resolve();
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   async show(): Promise<void> {
     if (this.disposed || this.shown) {
       const error = new AdError(
