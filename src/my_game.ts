@@ -11,6 +11,7 @@ import { Floor } from './objects/floor';
 import { HeroMove, HeroState, MyHero } from './objects/hero';
 import { Platform, platformTypes } from './objects/platform';
 import { PowerUp, powerUpTypes } from './objects/power_up';
+import { appRunRecorder } from './run_recorder';
 import { GameUI } from './ui/game_ui';
 
 /** The view's extent in the world, in metres; the floor line lies at y = worldSize.y. */
@@ -69,7 +70,7 @@ export class MyGame extends Game implements DragCallbacks {
 
   constructor(options: MyGameOptions = {}) {
     super();
-    this.recorder = options.recorder ?? { saveScore: () => {}, loseLife: () => {} };
+    this.recorder = options.recorder ?? appRunRecorder;
     this.random = options.random ?? random;
     this.camera = new CameraComponent({ resolution: screenSize });
     this.world = new PhysicsWorld({ x: 0, y: 9.8 });

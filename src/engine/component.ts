@@ -229,6 +229,11 @@ export class Component {
     this.lateUpdate(dt);
   }
 
+  /** Takes every child out of the tree at once, running their remove hooks (a discarded game). */
+  dispose(): void {
+    for (const child of this._children) child.detach();
+  }
+
   /** Every component of the subtree that is in the tree now, depth first, this one included. */
   *descendants(): Generator<Component> {
     yield this;

@@ -59,8 +59,16 @@ export function GameWidget<G extends HostedGame>({
     return () => {
       cancelled = true;
       unsubscribe();
+      // The page is leaving: every component's remove hook runs (bodies, sensor listeners).
+      game.dispose();
     };
   }, [game]);
+
+  // Keys go to the game again once the last overlay has gone (a Resume pressed by keyboard
+  // would otherwise leave the focus on the page).
+  useEffect(() => {
+    if (loaded && overlayNames.length === 0) hostRef.current?.focus({ preventScroll: true });
+  }, [loaded, overlayNames]);
 
   useLayoutEffect(() => {
     const host = hostRef.current;
@@ -102,17 +110,23 @@ export function GameWidget<G extends HostedGame>({
     const onPointerCancel = (event: PointerEvent) => router.cancel(event.pointerId);
 
     const keysPressed = new Set<string>();
+    // A key the game handled goes no further up the page; only keys that would scroll the page
+    // lose their browser action, so Tab, reload and the like keep working.
+    const consume = (event: KeyboardEvent) => {
+      event.stopPropagation();
+      if (scrollingKeys.has(event.key)) event.preventDefault();
+    };
     const onKeyDown = (event: KeyboardEvent) => {
       const key = logicalKey(event.key);
       keysPressed.add(key);
       if (game.onKeyEvent({ type: event.repeat ? 'repeat' : 'down', key }, keysPressed)) {
-        event.preventDefault();
+        consume(event);
       }
     };
     const onKeyUp = (event: KeyboardEvent) => {
       const key = logicalKey(event.key);
       keysPressed.delete(key);
-      if (game.onKeyEvent({ type: 'up', key }, keysPressed)) event.preventDefault();
+      if (game.onKeyEvent({ type: 'up', key }, keysPressed)) consume(event);
     };
     const onBlur = () => keysPressed.clear();
     const onVisibility = () => game.onVisibilityChange(document.visibilityState === 'visible');
@@ -163,6 +177,18 @@ export function GameWidget<G extends HostedGame>({
     </div>
   );
 }
+
+const scrollingKeys = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  ' ',
+  'PageUp',
+  'PageDown',
+  'Home',
+  'End',
+]);
 
 let measurerInstalled = false;
 

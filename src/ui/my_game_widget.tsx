@@ -1,8 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
-import { appController } from '../controller/app_controller';
-import { HighScores } from '../high_scores';
-import { MyGame, random, type RunRecorder } from '../my_game';
+import { MyGame, random } from '../my_game';
 import { launchSettings } from '../platform/launch_settings';
 import { GameOverMenu } from './game_over_menu';
 import { PauseMenu } from './pause_menu';
@@ -12,14 +10,6 @@ declare global {
     zarvo?: { game: MyGame };
   }
 }
-
-const appRunRecorder: RunRecorder = {
-  // Not awaited: the table in memory changes at once, the writes finish later.
-  saveScore: (score) => void HighScores.saveNewScore(score),
-  loseLife: () => {
-    appController.lives.value = appController.lives.value - 1;
-  },
-};
 
 const overlayBuilders: Record<string, OverlayBuilder<MyGame>> = {
   GameOverMenu: (game) => <GameOverMenu game={game} />,
@@ -36,7 +26,7 @@ export function MyGameWidget() {
   const game = useMemo(() => {
     const { seed } = launchSettings();
     if (seed !== null) random.seed(seed);
-    return new MyGame({ recorder: appRunRecorder });
+    return new MyGame();
   }, []);
 
   useEffect(() => {

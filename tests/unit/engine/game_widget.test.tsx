@@ -4,14 +4,32 @@ import { act } from 'preact/test-utils';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraComponent } from '../../../src/engine/camera';
+import { Component } from '../../../src/engine/component';
 import { Game } from '../../../src/engine/game';
 import { GameWidget } from '../../../src/engine/game_widget';
 import { Vector2 } from '../../../src/engine/vector2';
 
+class Leaving extends Component {
+  removed = false;
+  override onRemove() {
+    this.removed = true;
+  }
+}
+
 class CountingGame extends Game {
   readonly camera = new CameraComponent({ resolution: new Vector2(428, 926) });
+  readonly child = new Leaving();
   updates = 0;
   loads = 0;
+  keys: string[] = [];
+  constructor() {
+    super();
+    this.add(this.child);
+  }
+  override onKeyEvent(event: { key: string }) {
+    this.keys.push(event.key);
+    return true;
+  }
   override onLoad() {
     this.loads++;
     return Promise.resolve();
@@ -90,6 +108,29 @@ describe('GameWidget', () => {
     await act(() => render(null, host));
   });
 
+  it('keeps scrolling keys from the page but lets Tab through, and refocuses after overlays', async () => {
+    const host = document.body.appendChild(document.createElement('div'));
+    const game = new CountingGame();
+    await act(() =>
+      render(<GameWidget game={game} overlayBuilders={{ A: () => <button>ok</button> }} />, host),
+    );
+    await settle();
+    const view = host.querySelector<HTMLElement>('[tabindex="0"]')!;
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      view.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([press('ArrowLeft'), press('d'), press('Tab')]).toEqual([true, false, false]);
+    expect(game.keys).toEqual(['ArrowLeft', 'd', 'Tab']);
+
+    await act(() => game.overlays.add('A'));
+    host.querySelector('button')!.focus();
+    await act(() => game.overlays.remove('A'));
+    expect(document.activeElement).toBe(view);
+    await act(() => render(null, host));
+  });
+
   it('keeps one game across re-renders and stops its loop when unmounted', async () => {
     const host = document.createElement('div');
     let rerender!: () => void;
@@ -109,9 +150,11 @@ describe('GameWidget', () => {
     runFrames(2);
     expect(game.updates).toBe(before + 2);
 
+    expect(game.child.removed).toBe(false);
     await act(() => render(null, host));
     runFrames(5);
     expect(frames).toHaveLength(0);
     expect(game.updates).toBe(before + 2);
+    expect(game.child.removed).toBe(true);
   });
 });

@@ -49,7 +49,10 @@ export function recordingRuns(): RecordedRuns {
 export async function makeGame(
   options: { random?: IntSource; recorder?: RunRecorder } = {},
 ): Promise<MyGame> {
-  const game = new MyGame({ random: options.random ?? scriptedRandom(), ...options });
+  const game = new MyGame({
+    random: options.random ?? scriptedRandom(),
+    recorder: options.recorder ?? recordingRuns(),
+  });
   await game.load();
   return game;
 }
