@@ -1,3 +1,4 @@
+import type { KeyboardHandler, KeyEvent } from '../engine/input_events';
 import { PositionComponent } from '../engine/position_component';
 import { SpriteButtonComponent } from '../engine/sprite_button_component';
 import { SpriteComponent } from '../engine/sprite_component';
@@ -7,6 +8,8 @@ import { Assets } from '../assets';
 import type { MyGame } from '../my_game';
 import { screenSize } from '../my_game';
 import { platformFlag } from '../platform/platform_flag';
+
+const pauseKeys = new Set(['Escape', 'p']);
 
 let sharedTextPaint: TextPaint | null = null;
 
@@ -25,7 +28,7 @@ export function textPaint(): TextPaint {
  * The heads-up display in the camera's viewport (428 x 926 px): the score centred at the top, the
  * coin count with its icon at the top right, and the pause button.
  */
-export class GameUI extends PositionComponent {
+export class GameUI extends PositionComponent implements KeyboardHandler {
   readonly scoreText = new TextComponent({ text: '', textRenderer: textPaint() });
   readonly coinText = new TextComponent({ text: '', textRenderer: textPaint() });
   readonly coinIcon = new SpriteComponent({ sprite: Assets.coin, size: new Vector2(25, 25) });
@@ -38,16 +41,24 @@ export class GameUI extends PositionComponent {
       buttonDown: Assets.buttonPause,
       position: new Vector2(390, 40),
       size: new Vector2(35, 35),
-      onPressed: () => {
-        this.findGame()?.overlays.add('PauseMenu');
-        const game = this.findGame();
-        if (game) game.paused = true;
-      },
+      onPressed: () => this.pause(),
     });
     this.add(pauseButton);
     this.add(this.coinIcon);
     this.add(this.scoreText);
     this.add(this.coinText);
+  }
+
+  /** Escape or P pauses too, so a keyboard player can reach the pause menu. */
+  onKeyEvent(event: KeyEvent): boolean {
+    if (event.type === 'down' && pauseKeys.has(event.key)) this.pause();
+    return true;
+  }
+
+  private pause(): void {
+    this.findGame()?.overlays.add('PauseMenu');
+    const game = this.findGame();
+    if (game) game.paused = true;
   }
 
   // Runs before the game's own steps of the frame, so the score shows one frame late.

@@ -64,4 +64,13 @@ describe('GameUI', () => {
     expect(game.paused).toBe(true);
     expect(game.overlays.activeOverlays).toEqual(['PauseMenu']);
   });
+
+  it.each(['Escape', 'p'])('pauses on the %s key as the pause button does', async (key) => {
+    const { game } = await hud();
+    game.onKeyEvent({ type: 'up', key }, new Set());
+    expect(game.paused).toBe(false);
+    game.onKeyEvent({ type: 'down', key }, new Set([key]));
+    expect(game.paused).toBe(true);
+    expect(game.overlays.activeOverlays).toEqual(['PauseMenu']);
+  });
 });
