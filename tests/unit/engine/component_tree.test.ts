@@ -125,6 +125,41 @@ describe('component tree', () => {
   });
 });
 
+describe('frame order', () => {
+  it('attaches, steps the physics, updates the world, then the HUD, then follows', async () => {
+    const log: string[] = [];
+    class LoggingWorld extends PhysicsWorld {
+      override update(dt: number) {
+        log.push('physics step');
+        super.update(dt);
+      }
+    }
+    const game = new Game();
+    const world = new LoggingWorld({ x: 0, y: 9.8 });
+    const camera = new CameraComponent({ resolution: new Vector2(428, 926), world });
+    game.add(world);
+    game.add(camera);
+    await game.load();
+    world.add(new Probe('object', log));
+    camera.viewport.add(new Probe('hud', log));
+    camera.follow({
+      get position() {
+        log.push('follow');
+        return { x: 1, y: 2 };
+      },
+    });
+    game.update(1 / 60);
+    expect(log).toEqual([
+      'mount object',
+      'mount hud',
+      'physics step',
+      'update object',
+      'update hud',
+      'follow',
+    ]);
+  });
+});
+
 describe('camera', () => {
   it('follows its target, then keeps the view centre inside its bounds', () => {
     const camera = new CameraComponent({ resolution: new Vector2(428, 926) });
