@@ -41,10 +41,6 @@ export abstract class BodyComponent extends Component {
     return this._body;
   }
 
-  get hasBody(): boolean {
-    return this._body !== null;
-  }
-
   /** The physics world this component lives in, found through its parent chain. */
   get world(): PhysicsWorld {
     const world = this.findAncestor(PhysicsWorld);

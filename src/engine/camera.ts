@@ -69,14 +69,4 @@ export class CameraComponent extends Component {
       position.y = Math.min(Math.max(position.y, this.bounds.top), this.bounds.bottom);
     }
   }
-
-  /** The world point under a viewport pixel. */
-  viewportToWorld(point: { x: number; y: number }): Vector2 {
-    const resolution = this.viewport.resolution;
-    const zoom = this.viewfinder.zoom;
-    return new Vector2(
-      this.viewfinder.position.x + (point.x - resolution.x / 2) / zoom,
-      this.viewfinder.position.y + (point.y - resolution.y / 2) / zoom,
-    );
-  }
 }

@@ -116,11 +116,6 @@ export class Component {
     this.parent?.remove(this);
   }
 
-  /** Whether a removal of this component has been requested and not yet carried out. */
-  get isRemoving(): boolean {
-    return this.parent?.pendingRemoves?.includes(this) ?? false;
-  }
-
   /** Loads the component (once); later calls share the first load. */
   load(): Promise<void> {
     this.startLoad();

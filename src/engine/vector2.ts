@@ -27,10 +27,6 @@ export class Vector2 {
     return new Vector2(this.x - other.x, this.y - other.y);
   }
 
-  equals(other: { x: number; y: number }): boolean {
-    return this.x === other.x && this.y === other.y;
-  }
-
   isZero(): boolean {
     return this.x === 0 && this.y === 0;
   }
