@@ -1,8 +1,5 @@
 import type { FirebaseOptions } from 'firebase/app';
-
-function setting(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
+import { buildSetting } from './platform/build_settings';
 
 /**
  * The Firebase project of the app, set at build time through the VITE_FIREBASE_* settings.
@@ -14,18 +11,21 @@ export class DefaultFirebaseOptions {
 
   static get currentPlatform(): FirebaseOptions {
     DefaultFirebaseOptions.options ??= {
-      apiKey: setting(import.meta.env.VITE_FIREBASE_API_KEY, 'demo-api-key'),
-      appId: setting(
+      apiKey: buildSetting(import.meta.env.VITE_FIREBASE_API_KEY, 'demo-api-key'),
+      appId: buildSetting(
         import.meta.env.VITE_FIREBASE_APP_ID,
         '1:000000000000:android:0000000000000000',
       ),
-      messagingSenderId: setting(import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
-      projectId: setting(import.meta.env.VITE_FIREBASE_PROJECT_ID, 'demo-zarvo'),
-      databaseURL: setting(
+      messagingSenderId: buildSetting(
+        import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+        '000000000000',
+      ),
+      projectId: buildSetting(import.meta.env.VITE_FIREBASE_PROJECT_ID, 'demo-zarvo'),
+      databaseURL: buildSetting(
         import.meta.env.VITE_FIREBASE_DATABASE_URL,
         'https://demo-zarvo-default-rtdb.firebaseio.com',
       ),
-      storageBucket: setting(
+      storageBucket: buildSetting(
         import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
         'demo-zarvo.appspot.com',
       ),

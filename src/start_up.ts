@@ -1,3 +1,5 @@
+import { errorText } from './platform/error_text';
+
 /** The start-up steps, in the order they run; each waits for the one before. */
 export interface StartUpSteps {
   initializeBinding(): void;
@@ -8,10 +10,6 @@ export interface StartUpSteps {
   loadAssets(): Promise<void>;
   registerAppController(): void;
   runApp(): void;
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -32,6 +30,6 @@ export async function startUp(
     steps.registerAppController();
     steps.runApp();
   } catch (error) {
-    print(`THE PROBLEM IS:-- ${textOf(error)}`);
+    print(`THE PROBLEM IS:-- ${errorText(error)}`);
   }
 }

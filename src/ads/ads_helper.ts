@@ -1,6 +1,4 @@
-function setting(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
+import { buildSetting } from '../platform/build_settings';
 
 /**
  * The advertisement unit ids, set at build time through VITE_ADS_BANNER_UNIT_ID and
@@ -12,7 +10,7 @@ export class AdHelper {
   private static interstitial: string | undefined;
 
   static get bannerAdID(): string {
-    AdHelper.banner ??= setting(
+    AdHelper.banner ??= buildSetting(
       import.meta.env.VITE_ADS_BANNER_UNIT_ID,
       'ca-app-pub-3940256099942544/6300978111',
     );
@@ -20,7 +18,7 @@ export class AdHelper {
   }
 
   static get interstitialAdUnitId(): string {
-    AdHelper.interstitial ??= setting(
+    AdHelper.interstitial ??= buildSetting(
       import.meta.env.VITE_ADS_INTERSTITIAL_UNIT_ID,
       'ca-app-pub-3940256099942544/1033173712',
     );

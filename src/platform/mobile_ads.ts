@@ -1,3 +1,4 @@
+import { errorText } from './error_text';
 import { TestAdProvider } from './test_ad_provider';
 
 export interface AdRequest {
@@ -72,7 +73,7 @@ export class MobileAds {
 
 function asLoadAdError(error: unknown): LoadAdError {
   if (error instanceof LoadAdError) return error;
-  return new LoadAdError(0, error instanceof Error ? error.message : String(error));
+  return new LoadAdError(0, errorText(error));
 }
 
 /** A full-screen advertisement, shaped like the mobile advertising SDK's. */

@@ -1,3 +1,5 @@
+import { errorText } from './error_text';
+
 export type PreferenceValue =
   | { readonly type: 'int'; readonly value: number }
   | { readonly type: 'double'; readonly value: number }
@@ -32,10 +34,6 @@ function decode(text: string): PreferenceValue {
   return { type: 'string', value: text };
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The app's key-value preferences over the browser's storage. All entries are read once when the
  * store is opened; reads come from that in-memory copy, writes update it at once and then persist.
@@ -68,7 +66,7 @@ export class Preferences {
         // Browsers throw here, rather than return nothing, when site data is blocked.
         storage = reach();
       } catch (error) {
-        throw new Error(`Preferences are not available: ${reasonOf(error)}`, { cause: error });
+        throw new Error(`Preferences are not available: ${errorText(error)}`, { cause: error });
       }
       if (storage === null || storage === undefined) {
         throw new Error('Preferences are not available: this browser has no local storage');
@@ -86,7 +84,7 @@ export class Preferences {
         storage.setItem(probe, '');
         storage.removeItem(probe);
       } catch (error) {
-        throw new Error(`Preferences are not available: ${reasonOf(error)}`, { cause: error });
+        throw new Error(`Preferences are not available: ${errorText(error)}`, { cause: error });
       }
       resolve(new Preferences(storage, entries));
     });

@@ -1,5 +1,6 @@
 import { HighScores } from '../high_scores';
 import { useNavigator } from '../platform/navigator_view';
+import { pageBackground } from './page_background';
 import { Colors, MyText } from './widgets/my_text';
 
 /** The page of "/leaderboard": the five slots of the table, best first, as bare numbers. */
@@ -32,6 +33,3 @@ export function LeaderboardScreen() {
     </div>
   );
 }
-
-// Relative to the page, as the app is served from any folder.
-const pageBackground = { backgroundImage: 'url("assets/images/background.png")' };

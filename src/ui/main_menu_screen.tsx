@@ -1,17 +1,16 @@
 import { useSignal } from '@preact/signals';
 import type { Signal } from '@preact/signals';
 import { Clock, Download } from 'lucide-preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
 import type { CSSProperties } from 'preact';
 import { appController } from '../controller/app_controller';
-import type { GameImage } from '../engine/image_cache';
-import { images } from '../engine/image_cache';
 import { UpdateApp } from '../global_methods/app_updater';
 import { HighScores } from '../high_scores';
 import { push, pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { useNavigator } from '../platform/navigator_view';
+import { pageBackground } from './page_background';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
+import { useCachedImage } from './widgets/use_cached_image';
 
 /** The page of "/": title, best score, the three buttons, and the update banner. */
 export function MainMenuScreen() {
@@ -84,18 +83,7 @@ function UpdateBanner({ later }: { later: Signal<boolean> }) {
 
 /** A packed image drawn at its pixel size divided by `scale`, placed from the page's edges. */
 function Decoration({ path, scale, style }: { path: string; scale: number; style: CSSProperties }) {
-  const [image, setImage] = useState<GameImage | null>(null);
-  useLayoutEffect(() => {
-    let mounted = true;
-    images.load(path).then(
-      (loaded) => mounted && setImage(loaded),
-      (error: unknown) => console.error(error),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [path]);
-
+  const image = useCachedImage(path);
   if (image === null) return null;
   return (
     <img
@@ -106,6 +94,3 @@ function Decoration({ path, scale, style }: { path: string; scale: number; style
     />
   );
 }
-
-// Relative to the page, as the app is served from any folder.
-const pageBackground = { backgroundImage: 'url("assets/images/background.png")' };

@@ -1,7 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { GameImage } from '../../engine/image_cache';
-import { images } from '../../engine/image_cache';
+import { useRef, useState } from 'preact/hooks';
 import { MyText } from './my_text';
+import { useCachedImage } from './use_cached_image';
 
 export interface MyButtonProps {
   text: string;
@@ -17,22 +16,10 @@ const buttonImage = 'ui/button.png';
  * (Enter, Space) runs it too.
  */
 export function MyButton({ text, onPressed, color }: MyButtonProps) {
-  const [image, setImage] = useState<GameImage | null>(null);
+  const image = useCachedImage(buttonImage);
   const [pressed, setPressed] = useState(false);
   // Read by the pointer handlers, which may run twice before a re-render.
   const pointerDown = useRef<number | null>(null);
-
-  // A layout effect: a cached image then arrives before the first paint, so no empty frame shows.
-  useLayoutEffect(() => {
-    let mounted = true;
-    images.load(buttonImage).then(
-      (loaded) => mounted && setImage(loaded),
-      (error: unknown) => console.error(error),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, []);
 
   if (image === null) return null;
 
