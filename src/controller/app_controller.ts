@@ -22,13 +22,9 @@ export class AppController extends Controller {
 }
 
 // A module cannot export a value computed on its first read, so the global is a stand-in that
-// resolves `AppController.instance` the first time one of its members is used. Resolving on
-// import would register a controller before start-up gets the chance to.
-let resolved: AppController | undefined;
-function target(): AppController {
-  resolved ??= AppController.instance;
-  return resolved;
-}
+// asks `AppController.instance` (which keeps what it found) whenever one of its members is used.
+// Resolving on import would register a controller before start-up gets the chance to.
+const target = (): AppController => AppController.instance;
 
 export const appController: AppController = new Proxy(Object.create(AppController.prototype), {
   get: (_stub, key) => {
