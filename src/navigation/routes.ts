@@ -8,15 +8,14 @@ import { MyGameWidget } from '../ui/my_game_widget';
 
 /** The app's named routes. */
 export class Routes {
-  static readonly main = new Routes(0, '/', () => MainMenuScreen);
-  static readonly game = new Routes(1, '/playing', () => MyGameWidget);
-  static readonly leaderboard = new Routes(2, '/leaderboard', () => LeaderboardScreen);
+  static readonly main = new Routes('/', () => MainMenuScreen);
+  static readonly game = new Routes('/playing', () => MyGameWidget);
+  static readonly leaderboard = new Routes('/leaderboard', () => LeaderboardScreen);
 
   static readonly values: readonly Routes[] = [Routes.main, Routes.game, Routes.leaderboard];
 
   // The pages are looked up when a route is built: the screens import this module, too.
   private constructor(
-    readonly index: number,
     readonly path: string,
     private readonly page: () => ComponentType,
   ) {}
