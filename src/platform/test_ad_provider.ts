@@ -108,6 +108,12 @@ function buildPanel(adUnitId: string, onClose: () => void): { remove(): void } {
   document.addEventListener('keydown', onKey);
 
   panel.append(close, title, detail);
+  // Like the real thing, the advertisement owns the screen: nothing behind it takes focus or
+  // clicks while it is up. Only what was not inert already is set free again afterwards.
+  const covered = [...document.body.children].filter(
+    (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+  );
+  for (const element of covered) element.inert = true;
   document.body.append(panel);
   close.focus();
 
@@ -115,6 +121,7 @@ function buildPanel(adUnitId: string, onClose: () => void): { remove(): void } {
     remove() {
       document.removeEventListener('keydown', onKey);
       panel.remove();
+      for (const element of covered) element.inert = false;
       previousFocus?.focus();
     },
   };
