@@ -52,6 +52,8 @@ class _GameOverMenuState {
     if (ad === undefined) return;
     const next = (shown: InterstitialAd): void => {
       void shown.dispose();
+      // A provider may both reject the show and report it failed: one next load is enough.
+      if (this.loadedAd !== shown) return;
       this.loadedAd = undefined;
       this._createInterstitialAd();
     };
@@ -59,7 +61,14 @@ class _GameOverMenuState {
       onAdDismissedFullScreenContent: next,
       onAdFailedToShowFullScreenContent: next,
     };
-    await ad.show();
+    try {
+      await ad.show();
+    } catch {
+      // The request to show was refused, so nothing was accepted: the lives stay as they are,
+      // and the advertisement goes as after a failure to show.
+      next(ad);
+      return;
+    }
     appController.lives.value = 3;
   }
 

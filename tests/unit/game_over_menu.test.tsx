@@ -3,11 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdHelper } from '../../src/ads/ads_helper';
 import { appController } from '../../src/controller/app_controller';
 import { HighScores } from '../../src/high_scores';
-import { MobileAds } from '../../src/platform/mobile_ads';
+import { AdError, MobileAds } from '../../src/platform/mobile_ads';
+import type { ShownAdEvents } from '../../src/platform/mobile_ads';
 import { GameOverMenu } from '../../src/ui/game_over_menu';
 import { renderPage, useInstantImages } from './fixtures/render_page';
 import type { RenderedPage } from './fixtures/render_page';
 import { ScriptedAdProvider } from './fixtures/scripted_ad_provider';
+
+const refusal = new AdError(2, 'The show was refused');
 
 let ads: ScriptedAdProvider;
 let page: RenderedPage | undefined;
@@ -110,6 +113,33 @@ describe('GameOverMenu', () => {
     expect(ads.disposed).toEqual([ads.shown[0]!.ad]);
     expect(ads.loads).toHaveLength(2);
   });
+
+  it.each([
+    ['refused', () => undefined],
+    ['refused and reported failed', (events: ShownAdEvents) => events.failedToShow(refusal)],
+  ])(
+    'keeps the lives when the show is %s, and loads the next advertisement once',
+    async (_how, alsoReport) => {
+      const overlay = await showGameOver(0);
+      await ads.lastLoad.succeed();
+      ads.refuseShows = refusal;
+
+      await overlay.tap('Try Again');
+      alsoReport(ads.shown[0]!.events);
+      await overlay.settle();
+
+      expect(appController.lives.value).toBe(0);
+      expect(ads.disposed).toEqual([ads.shown[0]!.ad]);
+      expect(ads.loads).toHaveLength(2);
+
+      // The next advertisement is shown by the next Try Again, and this time it counts.
+      ads.refuseShows = undefined;
+      await ads.lastLoad.succeed();
+      await overlay.tap('Try Again');
+      expect(ads.shown).toHaveLength(2);
+      expect(appController.lives.value).toBe(3);
+    },
+  );
 
   it('gives up after four failed loads in a row', async () => {
     const overlay = await showGameOver(0);
