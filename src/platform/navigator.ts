@@ -23,6 +23,13 @@ export type RouteGenerator = (settings: RouteSettings) => PageRoute;
 export type RoutePredicate = (route: PageRoute) => boolean;
 
 /**
+ * A history entry the browser went back (or forward) to: the route id of an entry this load of
+ * the page made; `'earlierLoad'` for an entry that an earlier load of the page made, whose route
+ * id means nothing now; `undefined` for an entry that is not the navigator's.
+ */
+export type HistoryEntry = number | 'earlierLoad' | undefined;
+
+/**
  * The browser's session history as the navigator sees it: one entry per page it pushed, so that
  * the browser's (or the phone's) back returns from a pushed page.
  */
@@ -30,30 +37,38 @@ export interface NavigationHistory {
   push(routeId: number): void;
   replace(routeId: number): void;
   back(): void;
-  /** Calls `onBack` with the route id of the entry the browser went back (or forward) to. */
-  listen(onBack: (routeId: number | undefined) => void): () => void;
+  /** Calls `onBack` with the entry the browser went back (or forward) to. */
+  listen(onBack: (entry: HistoryEntry) => void): () => void;
 }
 
-const stateKey = 'zarvoRoute';
+const routeKey = 'zarvoRoute';
+const loadKey = 'zarvoLoad';
 
-function routeIdOf(state: unknown): number | undefined {
-  if (typeof state !== 'object' || state === null) return undefined;
-  const id: unknown = (state as Record<string, unknown>)[stateKey];
-  return typeof id === 'number' ? id : undefined;
-}
-
-/** Session history of the page; the address never changes, so a reload restarts the app. */
+/**
+ * Session history of the page; the address never changes, so a reload restarts the app. Route
+ * ids start again at 1 on every load while the entries of the earlier loads stay in the browser's
+ * list, so each entry also carries a token of the load that made it.
+ */
 export function browserHistory(view: Window = window): NavigationHistory {
+  const load = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
   const entry = (routeId: number): unknown => ({
     ...(view.history.state as object),
-    [stateKey]: routeId,
+    [routeKey]: routeId,
+    [loadKey]: load,
   });
+  const read = (state: unknown): HistoryEntry => {
+    if (typeof state !== 'object' || state === null) return undefined;
+    const fields = state as Record<string, unknown>;
+    const routeId = fields[routeKey];
+    if (typeof routeId !== 'number') return undefined;
+    return fields[loadKey] === load ? routeId : 'earlierLoad';
+  };
   return {
     push: (routeId) => view.history.pushState(entry(routeId), ''),
     replace: (routeId) => view.history.replaceState(entry(routeId), ''),
     back: () => view.history.back(),
     listen(onBack) {
-      const onPopState = (event: PopStateEvent): void => onBack(routeIdOf(event.state));
+      const onPopState = (event: PopStateEvent): void => onBack(read(event.state));
       view.addEventListener('popstate', onPopState);
       return () => view.removeEventListener('popstate', onPopState);
     },
@@ -94,7 +109,7 @@ export class NavigatorState {
 
   /** Follows the browser's back and forward buttons; the returned function stops that. */
   listen(): () => void {
-    return this.history.listen((routeId) => this.returnTo(routeId));
+    return this.history.listen((entry) => this.returnTo(entry));
   }
 
   pushNamed(name: string, args?: unknown): void {
@@ -124,9 +139,11 @@ export class NavigatorState {
     this.history.back();
   }
 
-  private returnTo(routeId: number | undefined): void {
+  private returnTo(entry: HistoryEntry): void {
     const stack = this.stack.value;
-    const index = stack.findIndex((route) => route.id === routeId);
+    // Whatever an earlier load left lies below every page this load pushed (a push cuts off the
+    // entries ahead of it), so stepping onto one of those entries returns to the first page.
+    const index = entry === 'earlierLoad' ? 0 : stack.findIndex((route) => route.id === entry);
     // An entry of a page that has been removed (or a forward step) leaves the stack as it is.
     if (index === -1 || index === stack.length - 1) return;
     this.stack.value = stack.slice(0, index + 1);

@@ -2,17 +2,17 @@
 import { act } from 'preact/test-utils';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushAndRemoveUntil, push, Routes } from '../../src/navigation/routes';
 import { NavigatorState, PageRoute } from '../../src/platform/navigator';
-import type { NavigationHistory, RouteSettings } from '../../src/platform/navigator';
+import type { HistoryEntry, NavigationHistory, RouteSettings } from '../../src/platform/navigator';
 import { Navigator, useNavigator } from '../../src/platform/navigator_view';
 
 /** A browser history the test steps through by hand. */
 class ScriptedHistory implements NavigationHistory {
   entries: number[] = [];
   position = -1;
-  private onBack: ((routeId: number | undefined) => void) | undefined;
+  private onBack: ((entry: HistoryEntry) => void) | undefined;
 
   push(routeId: number) {
     this.entries = [...this.entries.slice(0, this.position + 1), routeId];
@@ -32,7 +32,7 @@ class ScriptedHistory implements NavigationHistory {
     this.position++;
     this.onBack?.(this.entries[this.position]);
   }
-  listen(onBack: (routeId: number | undefined) => void) {
+  listen(onBack: (entry: HistoryEntry) => void) {
     this.onBack = onBack;
     return () => (this.onBack = undefined);
   }
@@ -90,6 +90,95 @@ describe('NavigatorState', () => {
     // Forward again reaches an entry whose page is gone.
     history.forward();
     expect(names(navigator)).toEqual(['/']);
+  });
+});
+
+/** A browser tab's session history, which keeps its entries and their states across reloads. */
+class TabSession {
+  private states: unknown[] = [null];
+  private index = 0;
+  private page = new EventTarget();
+
+  readonly view = {
+    history: {
+      state: null as unknown,
+      pushState: (state: unknown) => {
+        this.states = [...this.states.slice(0, this.index + 1), state];
+        this.index++;
+        this.view.history.state = state;
+      },
+      replaceState: (state: unknown) => {
+        this.states[this.index] = state;
+        this.view.history.state = state;
+      },
+      back: () => this.go(-1),
+    },
+    addEventListener: (type: string, listener: EventListener) =>
+      this.page.addEventListener(type, listener),
+    removeEventListener: (type: string, listener: EventListener) =>
+      this.page.removeEventListener(type, listener),
+  };
+
+  go(delta: number): void {
+    this.index += delta;
+    const state = this.states[this.index];
+    this.view.history.state = state;
+    this.page.dispatchEvent(Object.assign(new Event('popstate'), { state }));
+  }
+
+  /** Loads the app anew on the current entry: fresh modules, so route ids start again at 1. */
+  async reload(): Promise<NavigatorState> {
+    this.page = new EventTarget();
+    vi.resetModules();
+    const fresh = await import('../../src/platform/navigator');
+    const pages = (settings: RouteSettings) => new fresh.PageRoute(settings, () => settings.name);
+    const navigator = new fresh.NavigatorState(
+      pages,
+      fresh.browserHistory(this.view as unknown as Window),
+    );
+    navigator.start();
+    navigator.listen();
+    return navigator;
+  }
+}
+
+describe('browserHistory across reloads', () => {
+  it('never takes an entry of an earlier load for one of its own with the same route id', async () => {
+    const tab = new TabSession();
+    const before = await tab.reload();
+    push(before); // the earlier load's leaderboard entry has route id 2
+    before.pop();
+
+    // Reloaded on the menu's entry; the earlier leaderboard entry lies ahead of it.
+    const after = await tab.reload();
+    tab.go(1);
+    expect(names(after)).toEqual(['/']);
+
+    push(after); // route id 2 again, one entry further on
+    expect(after.current?.id).toBe(2);
+    tab.go(-1);
+    expect(names(after)).toEqual(['/']);
+
+    // The entry of this load's own first page still counts.
+    tab.go(-1);
+    expect(names(after)).toEqual(['/']);
+    push(after);
+    tab.go(-1);
+    expect(names(after)).toEqual(['/']);
+  });
+
+  it('returns to the first page from an entry of an earlier load that a page was pushed over', async () => {
+    const tab = new TabSession();
+    push(await tab.reload());
+
+    // Reloaded on the leaderboard: the first page of this load takes that entry over.
+    const after = await tab.reload();
+    tab.go(-1);
+    expect(names(after)).toEqual(['/']);
+
+    push(after);
+    tab.go(-1);
+    expect(names(after)).toEqual(['/']);
   });
 });
 
