@@ -7,9 +7,17 @@ import { HighScores } from '../../src/high_scores';
 import { LeaderboardScreen } from '../../src/ui/leaderboards_screen';
 import { MainMenuScreen } from '../../src/ui/main_menu_screen';
 import { PauseMenu } from '../../src/ui/pause_menu';
+import { worldSize } from '../../src/my_game';
 import { MemoryStorage } from './fixtures/memory_storage';
 import { renderPage, useInstantImages } from './fixtures/render_page';
 import type { RenderedPage } from './fixtures/render_page';
+import {
+  loadFakeAssets,
+  makeGame,
+  placeHero,
+  recordingRuns,
+  stepFrames,
+} from './support/game_fixtures';
 import { act } from 'preact/test-utils';
 
 let page: RenderedPage | undefined;
@@ -28,6 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   page?.unmount();
   page = undefined;
+  vi.restoreAllMocks();
 });
 
 const bannerText = 'New version available update now!';
@@ -73,6 +82,29 @@ describe('MainMenuScreen', () => {
     // Later holds while the menu lives, through a visit of the leaderboard.
     await page.tap('Scores');
     await act(() => page!.navigator.pop());
+    expect(shows(bannerText)).toBe(false);
+  });
+
+  it('stops reading the flag after Later, so raising it again shows and re-renders nothing', async () => {
+    page = await renderPage(() => <MainMenuScreen />);
+    const reads = vi.spyOn(appController.isUpdateAvailable, 'value', 'get');
+    await act(() => {
+      appController.isUpdateAvailable.value = true;
+    });
+    // The banner reads the flag while it listens to it.
+    expect(reads).toHaveBeenCalled();
+    expect(shows(bannerText)).toBe(true);
+
+    reads.mockClear();
+    await page.tap('Later');
+    await act(() => {
+      appController.isUpdateAvailable.value = false;
+    });
+    await act(() => {
+      appController.isUpdateAvailable.value = true;
+    });
+
+    expect(reads).not.toHaveBeenCalled();
     expect(shows(bannerText)).toBe(false);
   });
 
@@ -139,6 +171,28 @@ describe('PauseMenu', () => {
     expect(game.overlays.isActive('PauseMenu')).toBe(false);
     expect(game.paused).toBe(false);
     expect(page.stack()).toEqual(['/under-test']);
+  });
+
+  it('leaves through Menu without recording the run: no score in the table, no life taken', async () => {
+    await loadFakeAssets();
+    const runs = recordingRuns();
+    const game = await makeGame({ recorder: runs });
+    // A run under way at 12 m, paused from the HUD.
+    placeHero(game, 2, worldSize.y - 12.5);
+    stepFrames(game, 1);
+    expect(game.score).toBe(12);
+    game.paused = true;
+    game.overlays.add('PauseMenu');
+    appController.lives.value = 2;
+    page = await renderPage(() => <PauseMenu game={game} />);
+
+    await page.tap('Menu');
+
+    expect(page.stack()).toEqual(['/']);
+    expect(runs.scores).toEqual([]);
+    expect(runs.livesLost).toBe(0);
+    expect(HighScores.highScores).toEqual([0, 0, 0, 0, 0]);
+    expect(appController.lives.value).toBe(2);
   });
 
   it('leaves for the main menu without un-pausing the game', async () => {
