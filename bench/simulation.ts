@@ -145,6 +145,8 @@ const riggedNextFrame: number[] = [];
 for (let i = 0; i < 50; i++) {
   const rigged = new MyGame({ recorder: noRecord, random: riggedRandom() });
   await rigged.load();
+  // Earlier tries' garbage is not this frame's cost; what this frame makes still counts.
+  collectGarbage();
   const start = performance.now();
   rigged.update(0); // the first frame generates ten rows
   riggedTimes.push(performance.now() - start);
