@@ -1,31 +1,5 @@
 import './styles.css';
-import { render } from 'preact';
-import { Assets } from './assets';
-import { AppController } from './controller/app_controller';
-import { DefaultFirebaseOptions } from './firebase_options';
-import { HighScores } from './high_scores';
-import { controllers } from './platform/controllers';
-import { initializeFirebase } from './platform/firebase';
-import { enterImmersiveFullScreen } from './platform/full_screen';
-import { MobileAds } from './platform/mobile_ads';
 import { startUp } from './start_up';
-import { App } from './ui/app';
+import { appStartUpSteps } from './start_up_steps';
 
-function appRoot(): HTMLElement {
-  const root = document.getElementById('app');
-  if (root === null) throw new Error('The page has no #app element to draw into');
-  return root;
-}
-
-void startUp({
-  initializeBinding: () => void appRoot(),
-  initializeFirebase: () => initializeFirebase(DefaultFirebaseOptions.currentPlatform),
-  initializeAds: () => MobileAds.instance.initialize(),
-  enterFullScreen: () => enterImmersiveFullScreen(),
-  loadHighScores: () => HighScores.load(),
-  loadAssets: () => Assets.load(),
-  registerAppController: () => {
-    controllers.put(new AppController());
-  },
-  runApp: () => render(<App />, appRoot()),
-});
+void startUp(appStartUpSteps);
