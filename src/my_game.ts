@@ -15,9 +15,9 @@ import { appRunRecorder } from './run_recorder';
 import { GameUI } from './ui/game_ui';
 
 /** The view's extent in the world, in metres; the floor line lies at y = worldSize.y. */
-export const worldSize = new Vector2(4.28, 9.26);
+export const worldSize: Readonly<Vector2> = Object.freeze(new Vector2(4.28, 9.26));
 /** The camera's fixed resolution, in logical pixels: 100 px per metre. */
-export const screenSize = new Vector2(428, 926);
+export const screenSize: Readonly<Vector2> = Object.freeze(new Vector2(428, 926));
 /** The single random source of world generation; re-seed it to repeat a layout. */
 export const random = new RandomSource();
 
@@ -46,7 +46,7 @@ const coinBlockLift = 2.0; // m from the row up to the block's top row
 const deadlyFall = 7; // m below the best height
 
 /** A double in [0, 1) from two integer draws: 26 high bits, then 27 low bits. */
-export function unitDraw(source: IntSource): number {
+function unitDraw(source: IntSource): number {
   const high = source.nextInt(2 ** 26);
   const low = source.nextInt(2 ** 27);
   return (high * 2 ** 27 + low) / 2 ** 53;
@@ -87,10 +87,10 @@ export class MyGame extends Game implements DragCallbacks {
   }
 
   override onLoad(): void {
+    if (this._hero) throw new Error('MyGame.hero is already set');
     this.camera.backdrop.add(new Background(Assets.background));
     this.camera.viewport.add(new GameUI());
     this.world.add(new Floor());
-    if (this._hero) throw new Error('MyGame.hero is already set');
     this._hero = new MyHero();
     this.world.add(this._hero);
     this.camera.follow(this._hero);

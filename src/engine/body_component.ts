@@ -70,6 +70,11 @@ export abstract class BodyComponent extends Component {
     world.queueUpdate(() => world.destroyBody(body));
   }
 
+  override onMount(): void {
+    // Its body went when it left; a game object that comes back would have none.
+    if (this.destroyed) throw new Error(`${this.constructor.name} cannot rejoin: its body is gone`);
+  }
+
   override onRemove(): void {
     this.destroyBody();
   }

@@ -30,6 +30,8 @@ export class Component {
   declare private pendingAdds: Component[] | null;
   declare private pendingRemoves: Component[] | null;
   declare private childOrderDirty: boolean;
+  // Removed while its load was still running: it cleans up once the load is done.
+  declare private droppedWhileLoading: boolean;
 
   constructor() {
     this.parent = null;
@@ -42,6 +44,7 @@ export class Component {
     this.pendingAdds = null;
     this.pendingRemoves = null;
     this.childOrderDirty = false;
+    this.droppedWhileLoading = false;
   }
 
   get children(): readonly Component[] {
@@ -54,7 +57,7 @@ export class Component {
   /** Runs each time the component joins the tree. */
   onMount(): void {}
 
-  /** Runs each time the component leaves the tree. */
+  /** Runs each time the component leaves the tree, and when it is dropped after its load. */
   onRemove(): void {}
 
   /** The per-frame rule, dt in seconds. */
@@ -83,8 +86,10 @@ export class Component {
 
   add(child: Component): void {
     if (child.parent && child.parent !== this) {
+      // Moving between parents would detach in the middle of a frame; the tree keeps it simple.
       throw new Error(
-        `${child.constructor.name} already belongs to ${child.parent.constructor.name}`,
+        `${child.constructor.name} already belongs to ${child.parent.constructor.name}; ` +
+          'remove it and add it elsewhere once it has left',
       );
     }
     const removing = this.pendingRemoves?.indexOf(child) ?? -1;
@@ -93,7 +98,9 @@ export class Component {
     // A child waiting to join has this as its parent already.
     if (child.parent === this && !child.attached) return;
     child.parent = this;
+    child.droppedWhileLoading = false;
     (this.pendingAdds ??= []).push(child);
+    if (child.loadState !== 'new') return;
     const game = loadsRunning === 0 ? this.findGame() : null;
     if (game?.isLoaded) game.queueLoad(child);
     else child.startLoad();
@@ -102,8 +109,11 @@ export class Component {
   remove(child: Component): void {
     const adding = this.pendingAdds?.indexOf(child) ?? -1;
     if (adding >= 0) {
+      // It never joined; whatever its load made (a physics body) is released all the same.
       this.pendingAdds!.splice(adding, 1);
-      if (!child.attached) child.parent = null;
+      child.parent = null;
+      if (child.loadState === 'loaded') child.onRemove();
+      else if (child.loadState === 'loading') child.droppedWhileLoading = true;
       return;
     }
     if (child.parent === this && child.attached) {
@@ -140,13 +150,17 @@ export class Component {
       this.loadPromise = result.then(
         () => {
           this.loadState = 'loaded';
+          if (this.droppedWhileLoading && this.parent === null) {
+            this.droppedWhileLoading = false;
+            this.onRemove();
+          }
         },
         (error: unknown) => {
           this.failLoad(error);
           throw error;
         },
       );
-      // A failure is reported by updateTree and by load(); this keeps it from being unhandled.
+      // A failure is reported by processLifecycle and by load(); this keeps it from being unhandled.
       this.loadPromise.catch(() => {});
     } else {
       this.loadState = 'loaded';
@@ -196,16 +210,20 @@ export class Component {
         child.detach();
       }
     }
+    let failure: { error: unknown } | null = null;
     if (this.pendingAdds && this.pendingAdds.length > 0) {
       const waiting: Component[] = [];
       for (const child of this.pendingAdds.splice(0)) {
-        if (child.loadState === 'failed') throw child.loadError;
-        if (child.loadState !== 'loaded') {
+        if (child.loadState === 'failed') {
+          // Dropped, so the failure is reported once; the other children go on.
+          child.parent = null;
+          failure ??= { error: child.loadError };
+        } else if (child.loadState !== 'loaded') {
           waiting.push(child);
-          continue;
+        } else {
+          this.insertByPriority(child);
+          child.attach();
         }
-        this.insertByPriority(child);
-        child.attach();
       }
       this.pendingAdds.push(...waiting);
     }
@@ -215,6 +233,8 @@ export class Component {
       this._children.sort((a, b) => a._priority - b._priority);
     }
     for (const child of this.children) child.processLifecycle();
+    if (failure)
+      throw failure.error instanceof Error ? failure.error : new Error(String(failure.error));
   }
 
   /** Updates this component, then its children in priority order, then its late step. */

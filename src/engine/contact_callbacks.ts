@@ -3,11 +3,10 @@ import type { Contact, Manifold } from 'planck';
 /** Contact hooks of a component whose body (or fixture) carries it as user data. */
 export interface ContactCallbacks {
   beginContact?(other: object, contact: Contact): void;
-  endContact?(other: object, contact: Contact): void;
   preSolve?(other: object, contact: Contact, oldManifold: Manifold): void;
 }
 
-type Hook = 'beginContact' | 'endContact' | 'preSolve';
+type Hook = 'beginContact' | 'preSolve';
 
 /**
  * Collects the user data of both bodies and both fixtures of a contact, without empty values and

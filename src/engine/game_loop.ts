@@ -68,14 +68,19 @@ export class GameLoop {
   private readonly tick = (timeMs: number): void => {
     this.handle = null;
     if (!this.running || this.game.paused) return;
-    const dt = this.lastTime === null ? 0 : Math.min((timeMs - this.lastTime) / 1000, maxFrameTime);
+    const last = this.lastTime;
     this.lastTime = timeMs;
-    this.game.update(Math.max(dt, 0));
-    this.afterFrame();
-    if (this.running && !this.game.paused && this.handle === null) {
-      const last = this.lastTime;
-      this.handle = this.scheduler.request(this.tick);
-      this.lastTime = last;
+    try {
+      // The first frame after a start or a resume only sets the clock.
+      if (last !== null) {
+        this.game.update(Math.min(Math.max(timeMs - last, 0) / 1000, maxFrameTime));
+        this.afterFrame();
+      }
+    } finally {
+      // A frame that throws still leaves the loop running; the error surfaces all the same.
+      if (this.running && !this.game.paused && this.handle === null) {
+        this.handle = this.scheduler.request(this.tick);
+      }
     }
   };
 }

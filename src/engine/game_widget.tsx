@@ -47,7 +47,7 @@ export function GameWidget<G extends HostedGame>({
       setOverlayNames([...game.overlays.activeOverlays]),
     );
     Promise.all(fonts.map((font) => document.fonts.load(font)))
-      .then(() => game.load())
+      .then(() => (cancelled ? undefined : game.load()))
       .then(
         () => !cancelled && setLoaded(true),
         (error: unknown) =>
@@ -78,18 +78,20 @@ export function GameWidget<G extends HostedGame>({
     if (!ctx) throw new Error('Canvas 2D is not available');
     installCanvasTextMeasurer();
 
-    let viewWidth = host.clientWidth;
-    let viewHeight = host.clientHeight;
+    let viewWidth = -1;
+    let viewHeight = -1;
     const draw = () => renderCamera(ctx, game.camera, viewWidth, viewHeight, devicePixelRatio);
-    const resize = () => {
+    // The framework lays the game out anew with update(0) whenever the view's size changes.
+    const resize = (relayout: boolean) => {
+      if (host.clientWidth === viewWidth && host.clientHeight === viewHeight) return;
       viewWidth = host.clientWidth;
       viewHeight = host.clientHeight;
       canvas.width = Math.max(1, Math.round(viewWidth * devicePixelRatio));
       canvas.height = Math.max(1, Math.round(viewHeight * devicePixelRatio));
-      if (!game.paused) game.update(0);
+      if (relayout && !game.paused) game.update(0);
       draw();
     };
-    resize();
+    resize(false);
 
     const loop = new GameLoop(game, undefined, draw);
     const toViewport = (x: number, y: number) => {
@@ -108,6 +110,8 @@ export function GameWidget<G extends HostedGame>({
     const onPointerMove = (event: PointerEvent) => router.move(event.pointerId, ...local(event));
     const onPointerUp = (event: PointerEvent) => router.up(event.pointerId, ...local(event));
     const onPointerCancel = (event: PointerEvent) => router.cancel(event.pointerId);
+    // A lost capture can arrive without an up or a cancel (the element went away, say).
+    const onLostCapture = (event: PointerEvent) => router.cancel(event.pointerId);
 
     const keysPressed = new Set<string>();
     // A key the game handled goes no further up the page; only keys that would scroll the page
@@ -136,6 +140,7 @@ export function GameWidget<G extends HostedGame>({
       [host, 'pointermove', onPointerMove],
       [host, 'pointerup', onPointerUp],
       [host, 'pointercancel', onPointerCancel],
+      [host, 'lostpointercapture', onLostCapture],
       [host, 'keydown', onKeyDown],
       [host, 'keyup', onKeyUp],
       [host, 'blur', onBlur],
@@ -144,7 +149,7 @@ export function GameWidget<G extends HostedGame>({
     for (const [target, type, listener] of listeners) {
       target.addEventListener(type, listener as EventListener);
     }
-    const observer = new ResizeObserver(resize);
+    const observer = new ResizeObserver(() => resize(true));
     observer.observe(host);
     host.focus({ preventScroll: true });
     loop.start();

@@ -36,10 +36,6 @@ export class ImageCache {
     return entry;
   }
 
-  isCached(path: string): boolean {
-    return this.entries.has(path);
-  }
-
   /** Swaps the way files are read and forgets every cached image (tests, headless runs). */
   useLoader(loader: ImageLoader): void {
     this.loader = loader;

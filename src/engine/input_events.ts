@@ -18,7 +18,6 @@ export type KeyEventType = 'down' | 'repeat' | 'up';
 export const LogicalKey = {
   keyA: 'a',
   keyD: 'd',
-  keyR: 'r',
   arrowLeft: 'ArrowLeft',
   arrowRight: 'ArrowRight',
 } as const;

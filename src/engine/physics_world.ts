@@ -13,7 +13,6 @@ export class PhysicsWorld extends Component {
     super();
     this.physics = new World({ gravity: Vec2(gravity.x, gravity.y) });
     this.physics.on('begin-contact', (contact) => dispatchContact('beginContact', contact));
-    this.physics.on('end-contact', (contact) => dispatchContact('endContact', contact));
     this.physics.on('pre-solve', (contact, oldManifold) =>
       dispatchContact('preSolve', contact, oldManifold),
     );

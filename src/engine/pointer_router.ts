@@ -28,6 +28,8 @@ export class PointerRouter {
   ) {}
 
   down(pointerId: number, x: number, y: number): void {
+    // A pointer whose lift was never reported must not go on steering.
+    this.cancel(pointerId);
     const tapTarget = this.findTapTarget(x, y);
     tapTarget?.onTapDown();
     this.pointers.set(pointerId, { downX: x, downY: y, dragging: false, tapTarget });

@@ -25,11 +25,12 @@ export interface PositionOptions {
  * horizontal mirroring about its own centre. Drawing reads these; the component never draws.
  */
 export class PositionComponent extends Component {
-  readonly position: Vector2;
-  readonly size: Vector2;
-  anchor: Anchor;
-  angle: number;
-  private mirrored = false;
+  // Assigned in the constructor, for the reason given in Component.
+  declare readonly position: Vector2;
+  declare readonly size: Vector2;
+  declare anchor: Anchor;
+  declare angle: number;
+  declare private mirrored: boolean;
 
   constructor(options: PositionOptions = {}) {
     super();
@@ -37,6 +38,7 @@ export class PositionComponent extends Component {
     this.size = options.size?.clone() ?? Vector2.zero();
     this.anchor = options.anchor ?? Anchor.topLeft;
     this.angle = options.angle ?? 0;
+    this.mirrored = false;
     if (options.priority !== undefined) this.priority = options.priority;
   }
 

@@ -20,25 +20,19 @@ export interface AnimationFrame {
   readonly stepTime: number; // s
 }
 
-/** An ordered list of frames. It holds no clock: every player of it keeps its own. */
+/** An ordered, looping list of frames. It holds no clock: every player of it keeps its own. */
 export class SpriteAnimation {
-  constructor(
-    readonly frames: readonly AnimationFrame[],
-    readonly loop = true,
-  ) {
+  constructor(readonly frames: readonly AnimationFrame[]) {
     if (frames.length === 0) throw new Error('An animation needs at least one frame');
   }
 
-  static spriteList(sprites: readonly Sprite[], options: { stepTime: number; loop?: boolean }) {
-    return new SpriteAnimation(
-      sprites.map((sprite) => ({ sprite, stepTime: options.stepTime })),
-      options.loop ?? true,
-    );
+  static spriteList(sprites: readonly Sprite[], options: { stepTime: number }) {
+    return new SpriteAnimation(sprites.map((sprite) => ({ sprite, stepTime: options.stepTime })));
   }
 
   /** A copy with the same frames and step times. */
   clone(): SpriteAnimation {
-    return new SpriteAnimation(this.frames, this.loop);
+    return new SpriteAnimation(this.frames);
   }
 }
 
@@ -54,16 +48,10 @@ export class AnimationTicker {
   }
 
   update(dt: number): void {
-    const frames = this.animation.frames;
     this.clock += dt;
     while (this.clock >= this.currentFrame.stepTime) {
-      const last = this.frameIndex === frames.length - 1;
-      if (last && !this.animation.loop) {
-        this.clock = 0;
-        return;
-      }
       this.clock -= this.currentFrame.stepTime;
-      this.frameIndex = last ? 0 : this.frameIndex + 1;
+      this.frameIndex = (this.frameIndex + 1) % this.animation.frames.length;
     }
   }
 }

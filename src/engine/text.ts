@@ -1,5 +1,4 @@
 import { PositionComponent, type PositionOptions } from './position_component';
-import { Vector2 } from './vector2';
 
 export interface TextStyle {
   readonly color: string;
@@ -57,9 +56,8 @@ export class TextComponent extends PositionComponent {
     this.layout();
   }
 
-  /** Lays the text out again, for example once the real font has arrived. */
-  layout(): void {
+  private layout(): void {
     const { width, height } = this.textRenderer.measure(this._text);
-    this.size.setFrom(new Vector2(width, height));
+    this.size.set(width, height);
   }
 }

@@ -8,7 +8,7 @@ const coinSensor = { x: 0.13, y: 0.16 }; // m, half-extents
 
 /** A coin: counts once and gives the hero a stronger bounce. */
 export class Coin extends PickUp {
-  static readonly size = new Vector2(0.26, 0.36); // m
+  static readonly size: Readonly<Vector2> = Object.freeze(new Vector2(0.26, 0.36)); // m
 
   protected get sensorHalfExtents() {
     return coinSensor;

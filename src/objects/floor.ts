@@ -19,7 +19,6 @@ export class Floor extends GameObject {
   }
 
   override update(): void {
-    if (this.isBodyDestroyed) return;
-    if (this.game.isOutOfScreen(this.body.getPosition())) this.leaveWorld();
+    this.leaveWhenOutOfScreen();
   }
 }

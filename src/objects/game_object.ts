@@ -1,3 +1,4 @@
+import { Box, Vec2, type Body } from 'planck';
 import { BodyComponent } from '../engine/body_component';
 import type { MyGame } from '../my_game';
 
@@ -20,9 +21,35 @@ export abstract class GameObject extends BodyComponent {
     return this.cachedGame;
   }
 
-  /** Leaves the world: the body goes at once, the component at the start of the next frame. */
-  protected leaveWorld(): void {
-    this.destroyBody();
-    this.removeFromParent();
+  /**
+   * Leaves the world once `alsoLeave` holds or the body lies more than half a view below the
+   * hero: the body goes at once, the component at the start of the next frame.
+   */
+  protected leaveWhenOutOfScreen(alsoLeave = false): void {
+    if (this.isBodyDestroyed) return;
+    if (alsoLeave || this.game.isOutOfScreen(this.body.getPosition())) {
+      this.destroyBody();
+      this.removeFromParent();
+    }
+  }
+
+  /** A static body with one centred box, carrying this object as user data. */
+  protected createStaticBox(
+    position: { x: number; y: number },
+    halfExtents: { x: number; y: number },
+    isSensor: boolean,
+  ): Body {
+    const body = this.world.physics.createBody({
+      type: 'static',
+      position: Vec2(position.x, position.y),
+      userData: this,
+    });
+    body.createFixture(new Box(halfExtents.x, halfExtents.y), {
+      density: 1,
+      friction: 0,
+      restitution: 0,
+      isSensor,
+    });
+    return body;
   }
 }

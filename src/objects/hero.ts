@@ -41,7 +41,7 @@ const tiltPeriod = 200; // ms
 
 /** The player character: bounced by contacts, steered sideways, lifted by a jetpack. */
 export class MyHero extends GameObject implements ContactCallbacks, KeyboardHandler {
-  static readonly size = new Vector2(0.75, 0.8); // m
+  static readonly size: Readonly<Vector2> = Object.freeze(new Vector2(0.75, 0.8)); // m
 
   state = HeroState.fall;
   move = HeroMove.stable;

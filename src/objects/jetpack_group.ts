@@ -6,8 +6,8 @@ import { Assets } from '../assets';
 
 /** The jetpack the hero wears, with its fire; a child of the hero while a jetpack runs. */
 export class JetpackGroup extends PositionComponent {
-  static readonly jetpackSize = new Vector2(0.4, 0.65); // m
-  static readonly fireSize = new Vector2(0.36, 0.58); // m
+  static readonly jetpackSize: Readonly<Vector2> = Object.freeze(new Vector2(0.4, 0.65)); // m
+  static readonly fireSize: Readonly<Vector2> = Object.freeze(new Vector2(0.36, 0.58)); // m
 
   override onLoad(): void {
     // Drawn above the hero's sprite.

@@ -1,4 +1,4 @@
-import { Box, Vec2, type Body } from 'planck';
+import type { Body } from 'planck';
 import type { Vector2 } from '../engine/vector2';
 import { GameObject } from './game_object';
 
@@ -7,28 +7,18 @@ import { GameObject } from './game_object';
  * Once taken, or half a view below the hero, it leaves in that frame's update.
  */
 export abstract class PickUp extends GameObject {
-  isTaken = false;
+  declare isTaken: boolean;
 
   constructor(readonly startPosition: Vector2) {
     super();
+    this.isTaken = false; // assigned here for the reason given in Component
   }
 
   /** Half-extents of the sensor box, in metres. */
   protected abstract get sensorHalfExtents(): { readonly x: number; readonly y: number };
 
   createBody(): Body {
-    const body = this.world.physics.createBody({
-      type: 'static',
-      position: Vec2(this.startPosition.x, this.startPosition.y),
-      userData: this,
-    });
-    body.createFixture(new Box(this.sensorHalfExtents.x, this.sensorHalfExtents.y), {
-      density: 1,
-      friction: 0,
-      restitution: 0,
-      isSensor: true,
-    });
-    return body;
+    return this.createStaticBox(this.startPosition, this.sensorHalfExtents, true);
   }
 
   take(): void {
@@ -36,7 +26,6 @@ export abstract class PickUp extends GameObject {
   }
 
   override update(): void {
-    if (this.isBodyDestroyed) return;
-    if (this.isTaken || this.game.isOutOfScreen(this.body.getPosition())) this.leaveWorld();
+    this.leaveWhenOutOfScreen(this.isTaken);
   }
 }

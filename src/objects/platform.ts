@@ -1,4 +1,4 @@
-import { Box, Vec2, type Body } from 'planck';
+import type { Body } from 'planck';
 import { Anchor } from '../engine/position_component';
 import type { Sprite } from '../engine/sprite';
 import { SpriteComponent } from '../engine/sprite_component';
@@ -58,9 +58,11 @@ export const PlatformTypeExtension = {
   sprite: (type: PlatformType): Sprite => platformSprites[type](),
 };
 
+const platformBox = { x: 0.58, y: 0.23 }; // m, half-extents
+
 /** A ledge the hero bounces on. It never moves and leaves once it is half a view below the hero. */
 export class Platform extends GameObject {
-  static readonly size = new Vector2(1.2, 0.5); // m
+  static readonly size: Readonly<Vector2> = Object.freeze(new Vector2(1.2, 0.5)); // m
 
   constructor(
     readonly startPosition: Vector2,
@@ -82,17 +84,10 @@ export class Platform extends GameObject {
   }
 
   createBody(): Body {
-    const body = this.world.physics.createBody({
-      type: 'static',
-      position: Vec2(this.startPosition.x, this.startPosition.y),
-      userData: this,
-    });
-    body.createFixture(new Box(0.58, 0.23), { density: 1, friction: 0, restitution: 0 });
-    return body;
+    return this.createStaticBox(this.startPosition, platformBox, false);
   }
 
   override update(): void {
-    if (this.isBodyDestroyed) return;
-    if (this.game.isOutOfScreen(this.body.getPosition())) this.leaveWorld();
+    this.leaveWhenOutOfScreen();
   }
 }

@@ -35,7 +35,7 @@ const powerUpSensor = { x: 0.58, y: 0.23 }; // m, half-extents: a platform's box
  * takes it anywhere within that box.
  */
 export class PowerUp extends PickUp {
-  static readonly size = new Vector2(0.25, 0.35); // m
+  static readonly size: Readonly<Vector2> = Object.freeze(new Vector2(0.25, 0.35)); // m
 
   protected get sensorHalfExtents() {
     return powerUpSensor;

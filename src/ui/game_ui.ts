@@ -5,8 +5,7 @@ import { SpriteComponent } from '../engine/sprite_component';
 import { TextComponent, TextPaint } from '../engine/text';
 import { Vector2 } from '../engine/vector2';
 import { Assets } from '../assets';
-import type { MyGame } from '../my_game';
-import { screenSize } from '../my_game';
+import { GameState, screenSize, type MyGame } from '../my_game';
 import { platformFlag } from '../platform/platform_flag';
 
 const pauseKeys = new Set(['Escape', 'p']);
@@ -49,9 +48,12 @@ export class GameUI extends PositionComponent implements KeyboardHandler {
     this.add(this.coinText);
   }
 
-  /** Escape or P pauses too, so a keyboard player can reach the pause menu. */
+  /** Escape or P pauses a running game too, so a keyboard player can reach the pause menu. */
   onKeyEvent(event: KeyEvent): boolean {
-    if (event.type === 'down' && pauseKeys.has(event.key)) this.pause();
+    if (event.type !== 'down' || !pauseKeys.has(event.key)) return true;
+    const game = this.findGame() as MyGame | null;
+    const free = game?.overlays.activeOverlays.length === 0;
+    if (free && game.state === GameState.running) this.pause();
     return true;
   }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Assets } from '../../src/assets';
 import { images, type ImageLoader } from '../../src/engine/image_cache';
-import type { SpriteAnimation } from '../../src/engine/sprite';
+import { AnimationTicker, type SpriteAnimation } from '../../src/engine/sprite';
 import { decodePng } from './support/png';
 
 const imageFolder = join(import.meta.dirname, '../../public/assets/images');
@@ -49,7 +49,9 @@ describe('Assets', () => {
       [Assets.jetpackFire, 0.15],
     ] as [SpriteAnimation, number][]) {
       expect(animation.frames.map((frame) => frame.stepTime)).toEqual([stepTime, stepTime]);
-      expect(animation.loop).toBe(true);
+      const ticker = new AnimationTicker(animation);
+      const shown = [0, 1, 2].map(() => (ticker.update(stepTime), ticker.frameIndex));
+      expect(shown).toEqual([1, 0, 1]); // loops
     }
   });
 
@@ -73,7 +75,7 @@ describe('Assets', () => {
   });
 
   it.each([
-    { missing: 'items/Lightning2.png', lastSet: 'heroJump', unset: ['hearthEnemy', 'lightning', 'coin'] },
+    { missing: 'items/Lightning2.png', lastSet: 'cloudAngryEnemy', unset: ['hearthEnemy', 'lightning', 'coin'] },
     { missing: 'platforms/HalfLandPiece_Right_Pink.png', lastSet: 'platformPinkLeft', unset: ['platformPinkRight'] },
   ] as const)('stops at a missing $missing, naming the file', async ({ missing, lastSet, unset }) => {
     images.useLoader(diskLoader([], [missing]));

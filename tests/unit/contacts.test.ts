@@ -87,6 +87,17 @@ describe('hero contacts in a planck world', () => {
     expect(game.hero.jetpackTime).toBeLessThan(0.1);
   });
 
+  it('removes a jetpack touched by a dead hero without starting it', async () => {
+    const game = await emptySky();
+    const jetpack = new PowerUp(new Vector2(1, -40), PowerUpType.jetpack);
+    game.world.add(jetpack);
+    game.hero.hit();
+    placeHero(game, 1, -40);
+    stepFrames(game, 2);
+    expect(jetpack.isTaken).toBe(true);
+    expect(game.hero.hasJetpack).toBe(false);
+  });
+
   it.each([PowerUpType.bubble, PowerUpType.gun])(
     'a %s power-up only vanishes, taken anywhere in its platform-sized box',
     async (type) => {

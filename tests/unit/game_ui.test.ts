@@ -65,12 +65,35 @@ describe('GameUI', () => {
     expect(game.overlays.activeOverlays).toEqual(['PauseMenu']);
   });
 
-  it.each(['Escape', 'p'])('pauses on the %s key as the pause button does', async (key) => {
+  it.each(['Escape', 'p'])('pauses a running game on the %s key', async (key) => {
     const { game } = await hud();
     game.onKeyEvent({ type: 'up', key }, new Set());
     expect(game.paused).toBe(false);
     game.onKeyEvent({ type: 'down', key }, new Set([key]));
     expect(game.paused).toBe(true);
     expect(game.overlays.activeOverlays).toEqual(['PauseMenu']);
+  });
+
+  it('does not pause on a key once the run has ended', async () => {
+    const { game } = await hud();
+    game.hero.hit();
+    game.update(0);
+    expect(game.overlays.activeOverlays).toEqual(['GameOverMenu']);
+    game.onKeyEvent({ type: 'down', key: 'Escape' }, new Set(['Escape']));
+    expect(game.paused).toBe(false);
+    expect(game.overlays.activeOverlays).toEqual(['GameOverMenu']);
+  });
+
+  it('runs nothing for a tap that slides off the pause button within the slop', async () => {
+    const { game } = await hud();
+    const router = new PointerRouter(
+      game,
+      () => game.camera,
+      (x, y) => ({ x, y }),
+    );
+    router.down(1, 392, 72); // near the button's lower left corner (390..425, 40..75)
+    router.move(1, 380, 72); // 12 px: still a tap, but off the button
+    router.up(1, 380, 72);
+    expect(game.paused).toBe(false);
   });
 });

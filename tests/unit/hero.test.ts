@@ -91,6 +91,17 @@ describe('MyHero', () => {
     expect(hero.body.getAngle()).toBe(x === expected ? 0.5 : 0);
   });
 
+  it('sets a spinning dead hero back from the wall with angle 0, still spinning', async () => {
+    const { hero } = await heroInAir();
+    hero.hit();
+    const spin = hero.body.getAngularVelocity();
+    hero.body.setTransform(Vec2(4.1, 2), 1.2);
+    hero.makeHeroWithinWalls();
+    expect(hero.body.getPosition().x).toBeCloseTo(3.98, 10);
+    expect(hero.body.getAngle()).toBe(0);
+    expect(hero.body.getAngularVelocity()).toBe(spin);
+  });
+
   it.each([
     { move: HeroMove.stable, input: 0, mirrored: false },
     { move: HeroMove.right, input: 1, mirrored: true },

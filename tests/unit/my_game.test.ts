@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { GameLoop } from '../../src/engine/game_loop';
 import { GameState, worldSize } from '../../src/my_game';
 import { Floor } from '../../src/objects/floor';
 import { HeroState } from '../../src/objects/hero';
@@ -138,16 +139,29 @@ describe('MyGame frame', () => {
     expect(second.world.physics).not.toBe(first.world.physics);
   });
 
-  it('does nothing while paused, and goes on where it stood', async () => {
+  it('gets no frames while paused, and goes on exactly where it stood', async () => {
     const game = await makeGame();
-    stepFrames(game, 20);
-    const position = game.hero.body.getPosition().clone();
+    const pending: ((time: number) => void)[] = [];
+    const loop = new GameLoop(game, {
+      request: (callback) => pending.push(callback),
+      cancel: () => pending.splice(0),
+    });
+    let time = 0;
+    const frame = () => pending.shift()?.((time += 16));
+    loop.start();
+    for (let i = 0; i < 40; i++) frame();
     game.paused = true;
-    // The frame driver calls nothing while paused; the state stays as it was.
+    const position = game.hero.body.getPosition().clone();
+    const { score, nextRowY } = game;
+    for (let i = 0; i < 40; i++) frame();
+    expect(pending).toHaveLength(0);
     expect(game.hero.body.getPosition()).toEqual(position);
+    expect([game.score, game.nextRowY]).toEqual([score, nextRowY]);
     game.paused = false;
-    game.update(1 / 60);
+    frame(); // sets the clock
+    frame();
     expect(game.hero.body.getPosition().y).not.toBe(position.y);
+    loop.stop();
   });
 });
 

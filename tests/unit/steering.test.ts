@@ -116,6 +116,26 @@ describe('drag steering', () => {
     expect(game.hero.move).toBe(HeroMove.left);
   });
 
+  it('stops steering from a drag that comes back to where it began', async () => {
+    const { game, router } = await steerable();
+    drag(
+      router,
+      [
+        [0, 19],
+        [-40, -19],
+      ],
+      1,
+      false,
+    );
+    game.touchMovementDetect();
+    expect(game.hero.move).toBe(HeroMove.left);
+    router.move(1, 200, 400);
+    expect(game.dragDelta.isZero()).toBe(true);
+    game.hero.move = HeroMove.right; // set meanwhile by a key, say
+    game.touchMovementDetect();
+    expect(game.hero.move).toBe(HeroMove.right);
+  });
+
   it('shares one set of fields between several pointers', async () => {
     const { game, router } = await steerable();
     router.down(1, 100, 100);
@@ -140,7 +160,7 @@ describe('key steering', () => {
     { keys: [LogicalKey.keyA], move: HeroMove.left },
     { keys: [LogicalKey.keyD, LogicalKey.arrowLeft], move: HeroMove.left },
     { keys: [LogicalKey.keyA, LogicalKey.arrowRight], move: HeroMove.right },
-    { keys: [LogicalKey.keyR], move: HeroMove.stable },
+    { keys: ['r'], move: HeroMove.stable },
   ])('holding $keys sets move $move', async ({ keys, move }) => {
     const { game } = await steerable();
     press(game, ...keys);

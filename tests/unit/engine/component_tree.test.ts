@@ -115,6 +115,65 @@ describe('component tree', () => {
     expect(log.filter((line) => line.startsWith('mount')).at(-1)).toBe(`mount p${burst - 1}`);
   });
 
+  it('releases the body of a component removed before it joined, even mid-load', async () => {
+    const game = new Game();
+    const world = new PhysicsWorld({ x: 0, y: 9.8 });
+    game.add(world);
+    await game.load();
+    const quick = new Crate();
+    world.add(quick);
+    game.update(0); // the queued load runs and makes the body; the crate joins
+    const early = new Crate();
+    world.add(early);
+    world.physics.step(0); // nothing else happens
+    world.remove(early); // removed before its turn: never loaded, no body
+    let finishLoad!: () => void;
+    class SlowCrate extends Crate {
+      override async onLoad() {
+        this.loadBody(); // then waits for something else, an image say
+        await new Promise<void>((resolve) => (finishLoad = resolve));
+      }
+    }
+    const slow = new SlowCrate();
+    world.add(slow);
+    game.update(0);
+    world.remove(slow);
+    finishLoad();
+    await slow.load();
+    expect(world.physics.getBodyCount()).toBe(1);
+    expect(quick.isBodyDestroyed).toBe(false);
+  });
+
+  it('reports a failed load once and lets the other children join', async () => {
+    const log: string[] = [];
+    const game = new Game();
+    await game.load();
+    class Broken extends Component {
+      override onLoad() {
+        throw new Error('no such file');
+      }
+    }
+    game.add(new Broken());
+    game.add(new Probe('fine', log));
+    expect(() => game.update(0)).toThrow('no such file');
+    game.update(0);
+    expect(log).toEqual(['mount fine', 'update fine']);
+  });
+
+  it('refuses to bring back a body component whose body went when it left', async () => {
+    const game = new Game();
+    const world = new PhysicsWorld({ x: 0, y: 9.8 });
+    game.add(world);
+    await game.load();
+    const crate = new Crate();
+    world.add(crate);
+    game.update(0);
+    crate.removeFromParent();
+    game.update(0);
+    world.add(crate);
+    expect(() => game.update(0)).toThrow('Crate cannot rejoin');
+  });
+
   it('finds the game through the parent chain', () => {
     const game = new Game();
     const middle = new Component();
@@ -224,12 +283,13 @@ describe('game loop', () => {
     const frames = manualFrames();
     const game = new RecordingGame();
     new GameLoop(game, frames.scheduler).start();
-    frames.frame(1000);
+    frames.frame(1000); // sets the clock
     frames.frame(1016);
     frames.frame(3000);
+    expect(game.times).toHaveLength(3);
     expect(game.times[0]).toBe(0);
-    expect(game.times[2]).toBeCloseTo(0.016);
-    expect(game.times[3]).toBe(maxFrameTime);
+    expect(game.times[1]).toBeCloseTo(0.016);
+    expect(game.times[2]).toBe(maxFrameTime);
   });
 
   it('requests no frames while paused and resumes without a jump in time', () => {
@@ -244,8 +304,8 @@ describe('game loop', () => {
     game.paused = false;
     frames.frame(60_000);
     frames.frame(60_010);
-    expect(game.times.length).toBe(updates + 2);
-    expect(Math.max(...game.times.slice(updates))).toBeCloseTo(0.01);
+    expect(game.times.slice(updates)).toHaveLength(1);
+    expect(game.times.at(-1)).toBeCloseTo(0.01);
     loop.stop();
     expect(frames.waiting).toBe(0);
   });
