@@ -20,7 +20,7 @@ export const SKY = {
   top: '#8fd1f4',
   mid: '#c4e9fa',
   low: '#e4f5fb',
-  bottom: '#fff3e0',
+  bottom: '#f5cf9c', // warm enough near the floor line for its white outline to show
 };
 
 export const GOLD = {

@@ -118,9 +118,12 @@ function drawBodyOutline(ctx: CanvasRenderingContext2D, component: BodyComponent
     const shape = fixture.getShape();
     ctx.beginPath();
     if (shape.getType() === 'edge') {
+      // A pixel up and left, so a line on the view's edge (the floor at the start of a run)
+      // stays whole inside the view instead of losing half its width to the clip.
       const edge = shape as EdgeShape;
-      ctx.moveTo(edge.m_vertex1.x, edge.m_vertex1.y);
-      ctx.lineTo(edge.m_vertex2.x, edge.m_vertex2.y);
+      const shift = pixel;
+      ctx.moveTo(edge.m_vertex1.x - shift, edge.m_vertex1.y - shift);
+      ctx.lineTo(edge.m_vertex2.x - shift, edge.m_vertex2.y - shift);
     } else if (shape.getType() === 'polygon') {
       const vertices = (shape as PolygonShape).m_vertices;
       vertices.forEach((v, i) => (i === 0 ? ctx.moveTo(v.x, v.y) : ctx.lineTo(v.x, v.y)));
