@@ -130,7 +130,7 @@ for (let frame = 0; frame < frames; frame++) {
 bestScore = Math.max(bestScore, game.score);
 const endBodies = game.world.physics.getBodyCount();
 const endComponents = countComponents(game);
-game = await newRun(random);
+// Read with the last run still live, so growth within a run shows too.
 collectGarbage();
 const heapEnd = process.memoryUsage().heapUsed;
 
@@ -141,7 +141,8 @@ function riggedRandom(): IntSource {
   return { nextInt: (max) => row[index++ % row.length]! % max };
 }
 const riggedTimes: number[] = [];
-const riggedNextFrame: number[] = [];
+const riggedJoinFrames: number[] = [];
+let riggedJoinFrameCount = 0; // 20 platforms, 10 power-ups and 800 coins
 for (let i = 0; i < 50; i++) {
   const rigged = new MyGame({ recorder: noRecord, random: riggedRandom() });
   await rigged.load();
@@ -150,9 +151,13 @@ for (let i = 0; i < 50; i++) {
   const start = performance.now();
   rigged.update(0); // the first frame generates ten rows
   riggedTimes.push(performance.now() - start);
-  const next = performance.now();
-  rigged.update(dt); // they all join the world
-  riggedNextFrame.push(performance.now() - next);
+  // The 830 new components load over the next frames, a batch at a time; time each of them.
+  riggedJoinFrameCount = Math.ceil(830 / Game.loadsPerFrame) + 1;
+  for (let frame = 0; frame < riggedJoinFrameCount; frame++) {
+    const next = performance.now();
+    rigged.update(dt);
+    riggedJoinFrames.push(performance.now() - next);
+  }
 }
 
 const sorted = [...frameTimes].sort((a, b) => a - b);
@@ -164,14 +169,15 @@ console.log(`MyGame.update p99:    ${ms(percentile(sorted, 0.99))}`);
 console.log(`MyGame.update max:    ${ms(sorted.at(-1)!)}`);
 console.log(`worst generating frame (ten rows): ${ms(Math.max(...generationTimes))}`);
 const riggedSorted = [...riggedTimes].sort((a, b) => a - b);
-const riggedNextSorted = [...riggedNextFrame].sort((a, b) => a - b);
+const riggedJoinSorted = [...riggedJoinFrames].sort((a, b) => a - b);
 console.log(
   `rigged 800-coin generating frame (50 tries): median ${ms(percentile(riggedSorted, 0.5))}, ` +
     `p90 ${ms(percentile(riggedSorted, 0.9))}, worst ${ms(riggedSorted.at(-1)!)}`,
 );
 console.log(
-  `rigged next frame (first ${Game.loadsPerFrame} loads join): median ` +
-    `${ms(percentile(riggedNextSorted, 0.5))}, worst ${ms(riggedNextSorted.at(-1)!)}`,
+  `rigged frames while its components join (${riggedJoinFrameCount} frames of at most ` +
+    `${Game.loadsPerFrame} loads): median ${ms(percentile(riggedJoinSorted, 0.5))}, ` +
+    `p90 ${ms(percentile(riggedJoinSorted, 0.9))}, worst ${ms(riggedJoinSorted.at(-1)!)}`,
 );
 console.log(`live bodies: max ${maxBodies}, at end ${endBodies}`);
 console.log(`live components: max ${maxComponents} (sampled every 10 s), at end ${endComponents}`);
