@@ -1,0 +1,182 @@
+import { Edge, Vec2, type Body } from 'planck';
+import { describe, expect, it } from 'vitest';
+import { BodyComponent } from '../../../src/engine/body_component';
+import { CameraComponent, fitResolution } from '../../../src/engine/camera';
+import { renderCamera } from '../../../src/engine/canvas_renderer';
+import { PhysicsWorld } from '../../../src/engine/physics_world';
+import { Anchor } from '../../../src/engine/position_component';
+import { Sprite } from '../../../src/engine/sprite';
+import { SpriteComponent } from '../../../src/engine/sprite_component';
+import { Vector2 } from '../../../src/engine/vector2';
+
+type Matrix = [number, number, number, number, number, number]; // a b c d e f
+
+/** Follows the transform a renderer sets and records where things land, in device pixels. */
+class RecordingContext {
+  private matrix: Matrix = [1, 0, 0, 1, 0, 0];
+  private readonly stack: Matrix[] = [];
+  readonly images: { corners: [number, number][] }[] = [];
+  readonly lines: { from: [number, number]; to: [number, number]; width: number }[] = [];
+  lineWidth = 1;
+  private pathStart: [number, number] = [0, 0];
+  private lineWidthScale = 1;
+  readonly canvas = { width: 856, height: 926 };
+
+  apply(x: number, y: number): [number, number] {
+    const [a, b, c, d, e, f] = this.matrix;
+    return [a * x + c * y + e, b * x + d * y + f];
+  }
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number) {
+    this.matrix = [a, b, c, d, e, f];
+  }
+  private multiply(a2: number, b2: number, c2: number, d2: number, e2: number, f2: number) {
+    const [a, b, c, d, e, f] = this.matrix;
+    this.matrix = [
+      a * a2 + c * b2,
+      b * a2 + d * b2,
+      a * c2 + c * d2,
+      b * c2 + d * d2,
+      a * e2 + c * f2 + e,
+      b * e2 + d * f2 + f,
+    ];
+  }
+  translate(x: number, y: number) {
+    this.multiply(1, 0, 0, 1, x, y);
+  }
+  scale(x: number, y: number) {
+    this.multiply(x, 0, 0, y, 0, 0);
+  }
+  rotate(angle: number) {
+    this.multiply(Math.cos(angle), Math.sin(angle), -Math.sin(angle), Math.cos(angle), 0, 0);
+  }
+  save() {
+    this.stack.push([...this.matrix]);
+  }
+  restore() {
+    this.matrix = this.stack.pop()!;
+  }
+  drawImage(_image: unknown, ...args: number[]) {
+    const [, , , , dx, dy, dw, dh] = args as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    this.images.push({
+      corners: [this.apply(dx, dy), this.apply(dx + dw, dy + dh)],
+    });
+  }
+  moveTo(x: number, y: number) {
+    this.pathStart = this.apply(x, y);
+    this.lineWidthScale = Math.hypot(this.matrix[0], this.matrix[1]);
+  }
+  lineTo(x: number, y: number) {
+    this.lines.push({
+      from: this.pathStart,
+      to: this.apply(x, y),
+      width: this.lineWidth * this.lineWidthScale,
+    });
+  }
+  fillRect() {}
+  beginPath() {}
+  rect() {}
+  clip() {}
+  stroke() {}
+  closePath() {}
+}
+
+const image = { path: 'x.png', width: 10, height: 10, source: null, url: 'x.png' };
+
+class Ground extends BodyComponent {
+  createBody(): Body {
+    const body = this.world.physics.createBody({ type: 'static', position: Vec2(0, 9.26) });
+    body.createFixture(new Edge(Vec2(0, 0), Vec2(4.28, 0)));
+    return body;
+  }
+}
+
+function scene() {
+  const world = new PhysicsWorld({ x: 0, y: 9.8 });
+  const camera = new CameraComponent({ resolution: new Vector2(428, 926), world });
+  camera.viewfinder.zoom = 100;
+  camera.viewfinder.position.set(2.14, 4.63);
+  return { world, camera };
+}
+
+function render(camera: CameraComponent, view: { x: number; y: number }, pixelRatio = 1) {
+  const ctx = new RecordingContext();
+  renderCamera(ctx as unknown as CanvasRenderingContext2D, camera, view.x, view.y, pixelRatio);
+  return ctx;
+}
+
+describe('renderCamera', () => {
+  it('places an anchored sprite through the viewfinder, and mirrors it about its own centre', () => {
+    const { world, camera } = scene();
+    const sprite = new SpriteComponent({
+      sprite: new Sprite(image),
+      position: new Vector2(2.14, 4.63),
+      size: new Vector2(0.5, 0.4),
+      anchor: Anchor.center,
+    });
+    world.add(sprite);
+    world.processLifecycle();
+    expect(render(camera, { x: 428, y: 926 }).images[0]!.corners).toEqual([
+      [189, 443],
+      [239, 483],
+    ]);
+    sprite.flipHorizontally();
+    expect(render(camera, { x: 428, y: 926 }).images[0]!.corners).toEqual([
+      [239, 443],
+      [189, 483],
+    ]);
+  });
+
+  it('fits the view uniformly with centred margins, and turns a body’s children with it', () => {
+    const { world, camera } = scene();
+    class Spinner extends BodyComponent {
+      createBody(): Body {
+        const body = this.world.physics.createBody({ type: 'dynamic', position: Vec2(2.14, 4.63) });
+        body.setTransform(Vec2(2.14, 4.63), Math.PI / 2);
+        return body;
+      }
+      override onLoad() {
+        this.loadBody();
+        this.add(
+          new SpriteComponent({
+            sprite: new Sprite(image),
+            position: new Vector2(0.5, 0),
+            size: new Vector2(0.1, 0.1),
+          }),
+        );
+      }
+    }
+    world.add(new Spinner());
+    world.processLifecycle();
+    // A view twice as wide as the resolution's aspect allows: scale 1, 214 px of margin each side.
+    expect(fitResolution({ x: 428, y: 926 }, { x: 856, y: 926 })).toEqual({
+      scale: 1,
+      offsetX: 214,
+      offsetY: 0,
+    });
+    const [corner] = render(camera, { x: 856, y: 926 }).images[0]!.corners;
+    // 0.5 m to the right of the body, turned a quarter turn: straight below it.
+    expect(corner[0]).toBeCloseTo(214 + 214, 6);
+    expect(corner[1]).toBeCloseTo(463 + 50, 6);
+  });
+
+  it('draws a body outline one device pixel wide, kept inside the view at its bottom edge', async () => {
+    const { world, camera } = scene();
+    const ground = new Ground();
+    world.add(ground);
+    await ground.load();
+    world.processLifecycle();
+    const [line] = render(camera, { x: 428, y: 926 }, 2).lines;
+    expect(line!.width).toBeCloseTo(1, 10);
+    expect(line!.from[1]).toBeLessThan(926 * 2);
+    expect(line!.from[1]).toBeGreaterThan(926 * 2 - 2);
+  });
+});
