@@ -162,7 +162,7 @@ describe('renderCamera', () => {
       offsetX: 214,
       offsetY: 0,
     });
-    const [corner] = render(camera, { x: 856, y: 926 }).images[0]!.corners;
+    const corner = render(camera, { x: 856, y: 926 }).images[0]!.corners[0]!;
     // 0.5 m to the right of the body, turned a quarter turn: straight below it.
     expect(corner[0]).toBeCloseTo(214 + 214, 6);
     expect(corner[1]).toBeCloseTo(463 + 50, 6);
