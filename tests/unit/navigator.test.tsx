@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushAndRemoveUntil, push, Routes } from '../../src/navigation/routes';
 import { NavigatorState, PageRoute } from '../../src/platform/navigator';
 import type { HistoryEntry, NavigationHistory, RouteSettings } from '../../src/platform/navigator';
-import { Navigator, useNavigator } from '../../src/platform/navigator_view';
+import { exitDurationMs, Navigator, useNavigator } from '../../src/platform/navigator_view';
 
 /** A browser history the test steps through by hand. */
 class ScriptedHistory implements NavigationHistory {
@@ -224,9 +224,144 @@ describe('Navigator', () => {
     expect(pages()[0]!.firstElementChild!.className).not.toContain('entering');
 
     await act(() => [...pages()[1]!.querySelectorAll('button')].at(-1)!.click());
+    await act(() => finishExit(pages()[1]!));
 
     expect(pages().map((page) => [page.dataset.route, page.inert])).toEqual([['/', false]]);
     // The very same element, with the count it had before the other page was opened.
     expect(button('/ 1')).toBe(menuButton);
   });
+
+  describe('a popped page', () => {
+    let history: ScriptedHistory;
+    let navigator: NavigatorState;
+
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    });
+
+    function Capture() {
+      navigator = useNavigator();
+      return null;
+    }
+    const capturingPages = (settings: RouteSettings) =>
+      new PageRoute(settings, () => (
+        <>
+          <Capture />
+          <Counter label={settings.name} />
+        </>
+      ));
+
+    async function mount() {
+      host = document.createElement('div');
+      document.body.append(host);
+      history = new ScriptedHistory();
+      await act(() =>
+        render(<Navigator onGenerateRoute={capturingPages} history={() => history} />, host),
+      );
+    }
+    const pages = () => [...host.querySelectorAll<HTMLElement>('[data-route]')];
+    const shown = () =>
+      pages().map((page) => ({
+        route: page.dataset.route,
+        inert: page.inert,
+        hidden: page.getAttribute('aria-hidden') === 'true',
+      }));
+    const live = { route: '/', inert: false, hidden: false };
+    const leaving = { route: '/other', inert: true, hidden: true };
+
+    it('leaves the stack at once and stays on screen, inert, until its exit animation ends', async () => {
+      await mount();
+      await act(() => navigator.pushNamed('/other'));
+      const other = pages()[1]!;
+      await act(() => other.querySelector('button')!.click());
+      expect(other.querySelector('button')!.textContent).toBe('/other 1');
+
+      await act(() => navigator.pop());
+
+      expect(names(navigator)).toEqual(['/']);
+      expect(shown()).toEqual([live, leaving]);
+      // The same element, its state kept while it slides out.
+      expect(pages()[1]).toBe(other);
+      expect(other.querySelector('button')!.textContent).toBe('/other 1');
+      expect(other.firstElementChild!.className).toContain('route-page__content--leaving');
+
+      // The page below is live at once.
+      await act(() => pages()[0]!.querySelector('button')!.click());
+      expect(pages()[0]!.querySelector('button')!.textContent).toBe('/ 1');
+
+      // The end of another animation, inside the page or of another name, is not its end.
+      await act(() => {
+        other.querySelector('button')!.dispatchEvent(exitEnd());
+        other.firstElementChild!.dispatchEvent(exitEnd('route-enter'));
+      });
+      expect(shown()).toEqual([live, leaving]);
+
+      await act(() => finishExit(other));
+      expect(shown()).toEqual([live]);
+      expect(other.isConnected).toBe(false);
+    });
+
+    it('goes after the length of its exit when no animation reports its end', async () => {
+      vi.useFakeTimers();
+      await mount();
+      await act(() => navigator.pushNamed('/other'));
+
+      // The browser's back pops it as well.
+      await act(() => history.back());
+      expect(names(navigator)).toEqual(['/']);
+      expect(shown()).toEqual([live, leaving]);
+
+      await act(() => {
+        vi.advanceTimersByTime(exitDurationMs);
+      });
+      expect(shown()).toEqual([live, leaving]);
+      await act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(shown()).toEqual([live]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('goes at once where the user asks for reduced motion', async () => {
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+      );
+      await mount();
+      await act(() => navigator.pushNamed('/other'));
+
+      await act(() => navigator.pop());
+      expect(shown()).toEqual([live]);
+    });
+
+    it('goes at once when the stack is replaced, and so do the replaced pages', async () => {
+      await mount();
+      await act(() => navigator.pushNamed('/other'));
+      await act(() => navigator.pop());
+      expect(shown()).toEqual([live, leaving]);
+
+      await act(() => navigator.pushNamedAndRemoveUntil('/playing', () => false));
+      expect(shown()).toEqual([{ route: '/playing', inert: false, hidden: false }]);
+    });
+
+    it('leaves no timer behind when the navigator goes while the page is leaving', async () => {
+      vi.useFakeTimers();
+      await mount();
+      await act(() => navigator.pushNamed('/other'));
+      await act(() => navigator.pop());
+      expect(vi.getTimerCount()).toBe(1);
+
+      await act(() => render(null, host));
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
 });
+
+function exitEnd(animationName = 'route-exit'): AnimationEvent {
+  return new AnimationEvent('animationend', { animationName, bubbles: true });
+}
+
+/** Ends the exit animation of a leaving page, as the browser does. */
+function finishExit(page: HTMLElement): void {
+  page.firstElementChild!.dispatchEvent(exitEnd());
+}
