@@ -2,29 +2,20 @@ import { CameraComponent } from './engine/camera';
 import { Game } from './engine/game';
 import type { DragCallbacks, DragEvent } from './engine/input_events';
 import { PhysicsWorld } from './engine/physics_world';
-import { RandomSource, type IntSource } from './engine/random';
+import type { IntSource } from './engine/random';
 import { Vector2 } from './engine/vector2';
 import { Assets } from './assets';
+import { GameState } from './game_state';
 import { Background } from './objects/background';
 import { Coin } from './objects/coin';
 import { Floor } from './objects/floor';
 import { HeroMove, HeroState, MyHero } from './objects/hero';
 import { Platform, platformTypes } from './objects/platform';
 import { PowerUp, powerUpTypes } from './objects/power_up';
-import { appRunRecorder } from './run_recorder';
 import { GameUI } from './ui/game_ui';
+import { random, screenSize, worldSize } from './world_settings';
 
-/** The view's extent in the world, in metres; the floor line lies at y = worldSize.y. */
-export const worldSize: Readonly<Vector2> = Object.freeze(new Vector2(4.28, 9.26));
-/** The camera's fixed resolution, in logical pixels: 100 px per metre. */
-export const screenSize: Readonly<Vector2> = Object.freeze(new Vector2(428, 926));
-/** The single random source of world generation; re-seed it to repeat a layout. */
-export const random = new RandomSource();
-
-export enum GameState {
-  running,
-  gameOver,
-}
+export { GameState, random, screenSize, worldSize };
 
 /** What a finished run leaves behind: its score in the table, and one life fewer. */
 export interface RunRecorder {
@@ -33,7 +24,9 @@ export interface RunRecorder {
 }
 
 export interface MyGameOptions {
-  recorder?: RunRecorder;
+  /** Where the run's end goes; the host page wires the app's, tests their own. */
+  recorder: RunRecorder;
+  /** The draws of world generation; the shared, seedable source unless told otherwise. */
   random?: IntSource;
 }
 
@@ -68,9 +61,9 @@ export class MyGame extends Game implements DragCallbacks {
   private readonly recorder: RunRecorder;
   private readonly random: IntSource;
 
-  constructor(options: MyGameOptions = {}) {
+  constructor(options: MyGameOptions) {
     super();
-    this.recorder = options.recorder ?? appRunRecorder;
+    this.recorder = options.recorder;
     this.random = options.random ?? random;
     this.camera = new CameraComponent({ resolution: screenSize });
     this.world = new PhysicsWorld({ x: 0, y: 9.8 });

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+// A cycle by design: the controller starts the update check, which reports back into it.
 import { UpdateApp } from '../global_methods/app_updater';
 import { Controller, controllers } from '../platform/controllers';
 

@@ -1,3 +1,4 @@
+// A cycle by design: the controller starts this check, and its news lands in the controller.
 import { appController } from '../controller/app_controller';
 
 // Values in the store's own order.

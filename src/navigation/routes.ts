@@ -2,6 +2,7 @@ import { h } from 'preact';
 import type { ComponentType } from 'preact';
 import { PageRoute } from '../platform/navigator';
 import type { NavigatorState, RouteSettings } from '../platform/navigator';
+// A cycle by design: the table names its screens, and the screens navigate by its names.
 import { LeaderboardScreen } from '../ui/leaderboards_screen';
 import { MainMenuScreen } from '../ui/main_menu_screen';
 import { MyGameWidget } from '../ui/my_game_widget';

@@ -1,7 +1,9 @@
 import { useEffect, useMemo } from 'preact/hooks';
+import { appRunRecorder } from '../controller/run_recorder';
 import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
-import { MyGame, random } from '../my_game';
+import { MyGame } from '../my_game';
 import { launchSettings } from '../platform/launch_settings';
+import { random } from '../world_settings';
 import { GameOverMenu } from './game_over_menu';
 import { PauseMenu } from './pause_menu';
 
@@ -26,7 +28,7 @@ export function MyGameWidget() {
   const game = useMemo(() => {
     const { seed } = launchSettings();
     if (seed !== null) random.seed(seed);
-    return new MyGame();
+    return new MyGame({ recorder: appRunRecorder });
   }, []);
 
   useEffect(() => {

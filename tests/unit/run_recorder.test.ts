@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { appController } from '../../src/controller/app_controller';
 import { HighScores } from '../../src/high_scores';
+import { appRunRecorder } from '../../src/controller/run_recorder';
 import { MyGame, worldSize } from '../../src/my_game';
 import { MemoryStorage } from './fixtures/memory_storage';
 import { loadFakeAssets, placeHero, scriptedRandom } from './support/game_fixtures';
@@ -16,7 +17,7 @@ beforeAll(async () => {
 describe('the end of a real run in the app', () => {
   it('offers the score to the table and takes a life, below zero too', async () => {
     appController.lives.value = 0;
-    const game = new MyGame({ random: scriptedRandom() });
+    const game = new MyGame({ recorder: appRunRecorder, random: scriptedRandom() });
     await game.load();
     game.update(0);
     game.score = 12;

@@ -1,6 +1,6 @@
-import { appController } from './controller/app_controller';
-import { HighScores } from './high_scores';
-import type { RunRecorder } from './my_game';
+import { HighScores } from '../high_scores';
+import type { RunRecorder } from '../my_game';
+import { appController } from './app_controller';
 
 /** What a finished run leaves in the app: its score offered to the table, one life fewer. */
 export const appRunRecorder: RunRecorder = {

@@ -1,0 +1,45 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { importCycles, importGraph } from './support/import_graph';
+
+const src = fileURLToPath(new URL('../../src/', import.meta.url));
+
+/** The cycles the app's shape asks for; the reason stands beside the import in each. */
+const allowedCycles = [
+  // The update check runs from the controller and reports into it.
+  ['controller/app_controller.ts', 'global_methods/app_updater.ts'],
+  // The route table names its screens; the screens navigate by the table's names.
+  [
+    'navigation/routes.ts',
+    'ui/game_over_menu.tsx',
+    'ui/main_menu_screen.tsx',
+    'ui/my_game_widget.tsx',
+    'ui/pause_menu.tsx',
+  ],
+  // TODO(ads): goes when the shared ad types get a module of their own.
+  ['platform/mobile_ads.ts', 'platform/test_ad_provider.ts'],
+];
+
+describe('the import graph of src/', () => {
+  it('has no cycle but the ones the app is shaped around', () => {
+    expect(importCycles(importGraph(src))).toEqual(allowedCycles);
+  });
+});
+
+describe('the cycle finder', () => {
+  it.each<{ name: string; graph: Record<string, string[]>; cycles: string[][] }>([
+    { name: 'a chain', graph: { a: ['b'], b: ['c'], c: [] }, cycles: [] },
+    { name: 'a pair', graph: { a: ['b'], b: ['a'] }, cycles: [['a', 'b']] },
+    { name: 'a self-import', graph: { a: ['a'], b: ['a'] }, cycles: [['a']] },
+    {
+      name: 'a loop round three, and a separate pair',
+      graph: { a: ['b'], b: ['c'], c: ['a', 'd'], d: ['e'], e: ['d'] },
+      cycles: [
+        ['a', 'b', 'c'],
+        ['d', 'e'],
+      ],
+    },
+  ])('finds $name', ({ graph, cycles }) => {
+    expect(importCycles(new Map(Object.entries(graph)))).toEqual(cycles);
+  });
+});
