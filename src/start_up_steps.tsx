@@ -7,6 +7,7 @@ import { controllers } from './platform/controllers';
 import { initializeFirebase } from './platform/firebase';
 import { enterImmersiveFullScreen } from './platform/full_screen';
 import { MobileAds } from './platform/mobile_ads';
+import { TestAdProvider } from './platform/test_ad_provider';
 import type { StartUpSteps } from './start_up';
 import { App } from './ui/app';
 
@@ -20,7 +21,11 @@ function appRoot(): HTMLElement {
 export const appStartUpSteps: StartUpSteps = {
   initializeBinding: () => void appRoot(),
   initializeFirebase: () => initializeFirebase(DefaultFirebaseOptions.currentPlatform),
-  initializeAds: () => MobileAds.instance.initialize(),
+  initializeAds: () => {
+    // The built-in test network serves every advertisement until a device adapter is wired in.
+    MobileAds.instance.useProvider(TestAdProvider.forPage());
+    return MobileAds.instance.initialize();
+  },
   enterFullScreen: () => enterImmersiveFullScreen(),
   loadHighScores: () => HighScores.load(),
   loadAssets: () => Assets.load(),

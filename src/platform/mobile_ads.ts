@@ -1,28 +1,6 @@
+import type { AdProvider, AdRequest, InitializationStatus } from './ad_provider';
+import { AdError, LoadAdError } from './ad_provider';
 import { errorText } from './error_text';
-import { TestAdProvider } from './test_ad_provider';
-
-export interface AdRequest {
-  readonly keywords?: readonly string[];
-  readonly nonPersonalizedAds?: boolean;
-}
-
-export class AdError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AdError';
-  }
-}
-
-export class LoadAdError extends AdError {
-  override name = 'LoadAdError';
-}
-
-export interface InitializationStatus {
-  readonly adapterStatuses: Readonly<Record<string, { readonly ready: boolean }>>;
-}
 
 export interface FullScreenContentCallback<Ad> {
   onAdShowedFullScreenContent?: (ad: Ad) => void;
@@ -35,30 +13,16 @@ export interface InterstitialAdLoadCallback {
   onAdFailedToLoad: (error: LoadAdError) => void;
 }
 
-/** What a shown advertisement reports back to the SDK layer. */
-export interface ShownAdEvents {
-  showed(): void;
-  dismissed(): void;
-  failedToShow(error: AdError): void;
-}
-
-/** The advertising network behind the SDK layer. */
-export interface AdProvider {
-  initialize(): Promise<InitializationStatus>;
-  /** Resolves when an advertisement for the unit is ready; rejects with a `LoadAdError`. */
-  loadInterstitial(adUnitId: string, request: AdRequest): Promise<void>;
-  /** Resolves once the request to show has been accepted, long before the player closes it. */
-  showInterstitial(ad: InterstitialAd, events: ShownAdEvents): Promise<void>;
-  disposeInterstitial(ad: InterstitialAd): void;
-}
-
 export class MobileAds {
   static readonly instance = new MobileAds();
 
   private current: AdProvider | undefined;
 
+  /** The network chosen where the app is composed; asking before that is an error. */
   get provider(): AdProvider {
-    this.current ??= TestAdProvider.forPage();
+    if (this.current === undefined) {
+      throw new Error('MobileAds: no advertising network has been chosen (useProvider)');
+    }
     return this.current;
   }
 

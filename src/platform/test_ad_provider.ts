@@ -1,11 +1,11 @@
 import type {
+  AdHandle,
   AdProvider,
   AdRequest,
   InitializationStatus,
-  InterstitialAd,
   ShownAdEvents,
-} from './mobile_ads';
-import { AdError, LoadAdError } from './mobile_ads';
+} from './ad_provider';
+import { AdError, LoadAdError } from './ad_provider';
 
 export interface TestAdOptions {
   loadDelay?: number; // ms until a load answers
@@ -23,7 +23,7 @@ export class TestAdProvider implements AdProvider {
   failLoads: boolean;
   failShows: boolean;
   private readonly loadDelay: number;
-  private readonly panels = new Map<InterstitialAd, { remove(): void }>();
+  private readonly panels = new Map<AdHandle, { remove(): void }>();
 
   constructor(options: TestAdOptions = {}) {
     this.loadDelay = options.loadDelay ?? 300;
@@ -49,7 +49,7 @@ export class TestAdProvider implements AdProvider {
     });
   }
 
-  showInterstitial(ad: InterstitialAd, events: ShownAdEvents): Promise<void> {
+  showInterstitial(ad: AdHandle, events: ShownAdEvents): Promise<void> {
     if (this.failShows || typeof document === 'undefined') {
       setTimeout(() => events.failedToShow(new AdError(2, 'The test advertisement cannot show')));
       return Promise.resolve();
@@ -63,11 +63,11 @@ export class TestAdProvider implements AdProvider {
     return Promise.resolve();
   }
 
-  disposeInterstitial(ad: InterstitialAd): void {
+  disposeInterstitial(ad: AdHandle): void {
     this.close(ad);
   }
 
-  private close(ad: InterstitialAd): void {
+  private close(ad: AdHandle): void {
     this.panels.get(ad)?.remove();
     this.panels.delete(ad);
   }
