@@ -1,13 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { CameraComponent } from './camera';
-import { fitResolution } from './camera';
-import { renderCamera } from './canvas_renderer';
 import type { Game } from './game';
-import { GameLoop } from './game_loop';
-import { logicalKey, type DragCallbacks } from './input_events';
-import { PointerRouter } from './pointer_router';
-import { TextPaint } from './text';
+import { attachKeys, attachLoop, attachPointers, attachVisibility } from './host_events';
+import { attachResize, GameSurface } from './host_surface';
 
 /** A game that the host can draw: it shows one camera. */
 export interface HostedGame extends Game {
@@ -74,92 +70,16 @@ export function GameWidget<G extends HostedGame>({
     const host = hostRef.current;
     const canvas = canvasRef.current;
     if (!loaded || !host || !canvas) return;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('Canvas 2D is not available');
-    installCanvasTextMeasurer();
-
-    let viewWidth = -1;
-    let viewHeight = -1;
-    const draw = () => renderCamera(ctx, game.camera, viewWidth, viewHeight, devicePixelRatio);
-    // The framework lays the game out anew with update(0) whenever the view's size changes.
-    const resize = (relayout: boolean) => {
-      if (host.clientWidth === viewWidth && host.clientHeight === viewHeight) return;
-      viewWidth = host.clientWidth;
-      viewHeight = host.clientHeight;
-      canvas.width = Math.max(1, Math.round(viewWidth * devicePixelRatio));
-      canvas.height = Math.max(1, Math.round(viewHeight * devicePixelRatio));
-      if (relayout && !game.paused) game.update(0);
-      draw();
-    };
-    resize(false);
-
-    const loop = new GameLoop(game, undefined, draw);
-    const toViewport = (x: number, y: number) => {
-      const fit = fitResolution(game.camera.viewport.resolution, { x: viewWidth, y: viewHeight });
-      return { x: (x - fit.offsetX) / fit.scale, y: (y - fit.offsetY) / fit.scale };
-    };
-    const router = new PointerRouter(game as Partial<DragCallbacks>, () => game.camera, toViewport);
-    const local = (event: PointerEvent) => {
-      const rect = host.getBoundingClientRect();
-      return [event.clientX - rect.left, event.clientY - rect.top] as const;
-    };
-    const onPointerDown = (event: PointerEvent) => {
-      host.setPointerCapture?.(event.pointerId);
-      router.down(event.pointerId, ...local(event));
-    };
-    const onPointerMove = (event: PointerEvent) => router.move(event.pointerId, ...local(event));
-    const onPointerUp = (event: PointerEvent) => router.up(event.pointerId, ...local(event));
-    const onPointerCancel = (event: PointerEvent) => router.cancel(event.pointerId);
-    // A lost capture can arrive without an up or a cancel (the element went away, say).
-    const onLostCapture = (event: PointerEvent) => router.cancel(event.pointerId);
-
-    const keysPressed = new Set<string>();
-    // A key the game handled goes no further up the page; only keys that would scroll the page
-    // lose their browser action, so Tab, reload and the like keep working.
-    const consume = (event: KeyboardEvent) => {
-      event.stopPropagation();
-      if (scrollingKeys.has(event.key)) event.preventDefault();
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      const key = logicalKey(event.key);
-      keysPressed.add(key);
-      if (game.onKeyEvent({ type: event.repeat ? 'repeat' : 'down', key }, keysPressed)) {
-        consume(event);
-      }
-    };
-    const onKeyUp = (event: KeyboardEvent) => {
-      const key = logicalKey(event.key);
-      keysPressed.delete(key);
-      if (game.onKeyEvent({ type: 'up', key }, keysPressed)) consume(event);
-    };
-    const onBlur = () => keysPressed.clear();
-    const onVisibility = () => game.onVisibilityChange(document.visibilityState === 'visible');
-
-    const listeners: [EventTarget, string, (event: never) => void][] = [
-      [host, 'pointerdown', onPointerDown],
-      [host, 'pointermove', onPointerMove],
-      [host, 'pointerup', onPointerUp],
-      [host, 'pointercancel', onPointerCancel],
-      [host, 'lostpointercapture', onLostCapture],
-      [host, 'keydown', onKeyDown],
-      [host, 'keyup', onKeyUp],
-      [host, 'blur', onBlur],
-      [document, 'visibilitychange', onVisibility],
+    const surface = new GameSurface(host, canvas, () => game.camera);
+    const cleanUps = [
+      attachResize(host, surface, game),
+      attachPointers(host, game, surface.toViewport),
+      attachKeys(host, game),
+      attachVisibility(game),
+      attachLoop(game, surface.draw),
     ];
-    for (const [target, type, listener] of listeners) {
-      target.addEventListener(type, listener as EventListener);
-    }
-    const observer = new ResizeObserver(() => resize(true));
-    observer.observe(host);
-    host.focus({ preventScroll: true });
-    loop.start();
-
     return () => {
-      loop.stop();
-      observer.disconnect();
-      for (const [target, type, listener] of listeners) {
-        target.removeEventListener(type, listener as EventListener);
-      }
+      for (const cleanUp of cleanUps.reverse()) cleanUp();
     };
   }, [game, loaded]);
 
@@ -181,32 +101,6 @@ export function GameWidget<G extends HostedGame>({
         })}
     </div>
   );
-}
-
-const scrollingKeys = new Set([
-  'ArrowLeft',
-  'ArrowRight',
-  'ArrowUp',
-  'ArrowDown',
-  ' ',
-  'PageUp',
-  'PageDown',
-  'Home',
-  'End',
-]);
-
-let measurerInstalled = false;
-
-function installCanvasTextMeasurer(): void {
-  if (measurerInstalled) return;
-  const ctx = document.createElement('canvas').getContext('2d');
-  if (!ctx) return;
-  measurerInstalled = true;
-  TextPaint.useMeasurer((text, style) => {
-    ctx.font = `${style.fontWeight} ${style.fontSize}px "${style.fontFamily}"`;
-    const metrics = ctx.measureText(text);
-    return { width: metrics.width, height: style.fontSize * 1.2 };
-  });
 }
 
 const hostStyle = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };

@@ -40,11 +40,48 @@ class CountingGame extends Game {
   }
 }
 
-// happy-dom draws nothing: a context whose every method does nothing is enough here.
+// happy-dom draws nothing: a context whose methods do nothing, except that the transforms it is
+// given are kept, so a test can tell at what scale the last frame was drawn.
+let transforms: number[][] = [];
 const silentContext = new Proxy(
   {},
-  { get: (_target, key) => (key === 'canvas' ? { width: 1, height: 1 } : () => ({ width: 0 })) },
+  {
+    get: (_target, key) => {
+      if (key === 'canvas') return { width: 1, height: 1 };
+      if (key === 'setTransform') return (...matrix: number[]) => transforms.push(matrix);
+      return () => ({ width: 0 });
+    },
+  },
 );
+
+/**
+ * The scale the viewport was drawn at since `transforms` was emptied: its fit times the pixel
+ * ratio (the world is drawn larger, through the viewfinder's zoom; clearing uses no scale).
+ */
+function drawnScale(): number {
+  const scales = transforms.map((matrix) => Math.abs(matrix[0]!)).filter((scale) => scale !== 1);
+  return Math.min(...scales);
+}
+
+/** A ResizeObserver that the test triggers. */
+let resizeObservers: (() => void)[] = [];
+
+/** matchMedia for `(resolution: Ndppx)` queries; `setPixelRatio` changes the ratio and tells them. */
+let mediaQueries: { media: string; listeners: Set<() => void> }[] = [];
+function setPixelRatio(ratio: number): void {
+  const before = window.devicePixelRatio;
+  Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true });
+  for (const query of [...mediaQueries]) {
+    if (query.media.includes(`${before}dppx`))
+      for (const listener of [...query.listeners]) listener();
+  }
+}
+
+/** Gives the game view a layout size (happy-dom lays nothing out). */
+function setViewSize(view: HTMLElement, width: number, height: number): void {
+  Object.defineProperty(view, 'clientWidth', { value: width, configurable: true });
+  Object.defineProperty(view, 'clientHeight', { value: height, configurable: true });
+}
 
 async function settle(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -54,13 +91,32 @@ let frames: FrameRequestCallback[] = [];
 
 beforeEach(() => {
   frames = [];
+  transforms = [];
+  resizeObservers = [];
+  mediaQueries = [];
+  setPixelRatio(1);
+  vi.stubGlobal('matchMedia', (media: string) => {
+    const query = { media, listeners: new Set<() => void>() };
+    mediaQueries.push(query);
+    return {
+      media,
+      addEventListener: (_type: string, listener: () => void) => query.listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) =>
+        query.listeners.delete(listener),
+    };
+  });
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
   vi.stubGlobal('cancelAnimationFrame', () => (frames = []));
   vi.stubGlobal(
     'ResizeObserver',
     class {
-      observe() {}
-      disconnect() {}
+      constructor(private readonly callback: () => void) {}
+      observe() {
+        resizeObservers.push(this.callback);
+      }
+      disconnect() {
+        resizeObservers = resizeObservers.filter((callback) => callback !== this.callback);
+      }
     },
   );
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
@@ -156,5 +212,78 @@ describe('GameWidget', () => {
     expect(frames).toHaveLength(0);
     expect(game.updates).toBe(before + 2);
     expect(game.child.removed).toBe(true);
+  });
+
+  describe('sizing', () => {
+    async function mountSized(width: number, height: number, ratio: number) {
+      setPixelRatio(ratio);
+      const host = document.body.appendChild(document.createElement('div'));
+      const game = new CountingGame();
+      await act(() => render(<GameWidget game={game} />, host));
+      const view = host.querySelector<HTMLElement>('[tabindex="0"]')!;
+      setViewSize(view, width, height);
+      await settle();
+      const canvases = () => [...host.querySelectorAll('canvas')];
+      const unmount = () => act(() => render(null, host));
+      return { game, view, canvases, unmount };
+    }
+
+    const sizes = (canvases: HTMLCanvasElement[]) => canvases.map((c) => [c.width, c.height]);
+
+    it('sizes the canvas to its box at the device pixel ratio, rounding to whole pixels', async () => {
+      const { canvases, unmount } = await mountSized(412, 823, 1.75);
+      expect(sizes(canvases())).toContainEqual([721, 1440]);
+      expect(new Set(sizes(canvases()).map(String)).size).toBe(1);
+      // 412 x 823 fits the 428 x 926 viewport at 823 / 926 per pixel.
+      expect(drawnScale()).toBeCloseTo((823 / 926) * 1.75, 6);
+      await unmount();
+    });
+
+    it('lays the game out anew and redraws when its box changes size, not on a same-size report', async () => {
+      const { game, view, canvases, unmount } = await mountSized(412, 823, 2);
+      runFrames(2);
+      const updates = game.updates;
+      resizeObservers.forEach((notify) => notify());
+      expect(game.updates).toBe(updates); // nothing changed: no relayout
+
+      setViewSize(view, 823, 412);
+      transforms = [];
+      resizeObservers.forEach((notify) => notify());
+      expect(game.updates).toBe(updates + 1); // update(0)
+      expect(sizes(canvases())).toContainEqual([1646, 824]);
+      expect(drawnScale()).toBeCloseTo((412 / 926) * 2, 6);
+      await unmount();
+    });
+
+    it('redraws a paused game at its new size without updating it', async () => {
+      const { game, view, canvases, unmount } = await mountSized(412, 823, 2);
+      game.paused = true;
+      const updates = game.updates;
+      setViewSize(view, 400, 800);
+      transforms = [];
+      resizeObservers.forEach((notify) => notify());
+      expect(game.updates).toBe(updates);
+      expect(sizes(canvases())).toContainEqual([800, 1600]);
+      expect(transforms).not.toHaveLength(0);
+      await unmount();
+    });
+
+    it('follows a change of the device pixel ratio alone, and every later one', async () => {
+      const { canvases, unmount } = await mountSized(412, 823, 2);
+      expect(sizes(canvases())).toContainEqual([824, 1646]);
+      for (const [ratio, size] of [
+        [3, [1236, 2469]],
+        [1.75, [721, 1440]],
+      ] as const) {
+        transforms = [];
+        setPixelRatio(ratio);
+        expect(sizes(canvases())).toContainEqual(size);
+        expect(drawnScale()).toBeCloseTo((823 / 926) * ratio, 6);
+      }
+      await unmount();
+      // Unmounted: nothing listens any more.
+      expect(mediaQueries.every((query) => query.listeners.size === 0)).toBe(true);
+      expect(resizeObservers).toHaveLength(0);
+    });
   });
 });
