@@ -16,8 +16,6 @@ const allowedCycles = [
     'ui/my_game_widget.tsx',
     'ui/pause_menu.tsx',
   ],
-  // TODO(ads): goes when the shared ad types get a module of their own.
-  ['platform/mobile_ads.ts', 'platform/test_ad_provider.ts'],
 ];
 
 describe('the import graph of src/', () => {
