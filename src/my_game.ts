@@ -69,7 +69,7 @@ export class MyGame extends Game implements DragCallbacks {
     this.world = new PhysicsWorld({ x: 0, y: 9.8 });
     this.camera.viewfinder.zoom = 100;
     this.camera.world = this.world;
-    // Children update in the order they were added: the world before the camera.
+    // The root holds just these two; `update` runs them in the order a frame needs.
     this.add(this.world);
     this.add(this.camera);
   }
@@ -96,9 +96,13 @@ export class MyGame extends Game implements DragCallbacks {
   }
 
   override update(dt: number): void {
-    // The tree first: attach and detach, the physics step with its contacts, the world's
-    // components, then the camera (HUD, follow, bounds). The run's own rules see the result.
-    super.update(dt);
+    this.startFrame();
+    // The world's tree: the physics step with its contacts, then every game object.
+    this.world.updateTree(dt);
+    // Then the camera (HUD, follow, bounds), so the view follows the hero where this step left
+    // it: before the step it would show the hero a frame late, off centre by a frame's travel.
+    this.camera.updateTree(dt);
+    // Last the run's own rules, which see the result of the step.
     if (this.state !== GameState.running) return;
 
     const hero = this.hero;

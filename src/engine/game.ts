@@ -52,9 +52,14 @@ export class Game extends Component {
   }
 
   override update(dt: number): void {
+    this.startFrame();
+    for (const child of this.children) child.updateTree(dt);
+  }
+
+  /** The start of every frame: queued loads begin, then what was added or removed joins or goes. */
+  protected startFrame(): void {
     this.runQueuedLoads();
     this.processLifecycle();
-    for (const child of this.children) child.updateTree(dt);
   }
 
   /** Components added to a loaded game load at the start of a coming frame, in the order added. */

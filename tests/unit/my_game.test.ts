@@ -38,6 +38,16 @@ describe('MyGame frame', () => {
     ]);
   });
 
+  it("shows the hero where this frame's step left it, not where the last one did", async () => {
+    const game = await makeGame();
+    game.update(0);
+    placeHero(game, 2.14, 0, 0, -6); // above the camera's lowest point, rising fast
+    game.update(1 / 60);
+    const after = game.hero.body.getPosition().y;
+    expect(after).toBeLessThan(-0.05);
+    expect(game.camera.viewfinder.position.y).toBeCloseTo(after, 10);
+  });
+
   it.each([
     { best: 12, height: 12.99, score: 12 },
     { best: 12, height: 13.0, score: 13 },
