@@ -30,9 +30,11 @@ export class Game extends Component {
   }
 
   set paused(value: boolean) {
+    // Setting the flag makes the pause the caller's, even when the background had paused the game
+    // already: a pause asked for while the page was hidden stays when the page comes back.
+    this.pausedByBackground = false;
     if (value === this._paused) return;
     this._paused = value;
-    this.pausedByBackground = false;
     for (const listener of [...this.pauseListeners]) listener(value);
   }
 

@@ -115,7 +115,10 @@ function buildPanel(adUnitId: string, onClose: () => void): { remove(): void } {
   );
   for (const element of covered) element.inert = true;
   document.body.append(panel);
-  close.focus();
+  // The panel takes the focus, not its close button: a second Enter from a player who pressed
+  // "Try Again" twice would otherwise close the advertisement as it opens. Tab reaches the button.
+  panel.tabIndex = -1;
+  panel.focus();
 
   return {
     remove() {

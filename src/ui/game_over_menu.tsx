@@ -22,6 +22,9 @@ class _GameOverMenuState {
   loadAttempts = 0;
   loadedAd: InterstitialAd | undefined;
   private discarded = false;
+  // One press shows one advertisement: presses while it is up (a double click, a second Enter)
+  // must neither show it again nor, through the refused second show, take it off the screen.
+  private adOnScreen = false;
 
   _createInterstitialAd(): void {
     if (this.discarded || this.loadedAd !== undefined) return;
@@ -49,9 +52,11 @@ class _GameOverMenuState {
 
   async _showInterstitialAd(): Promise<void> {
     const ad = this.loadedAd;
-    if (ad === undefined) return;
+    if (ad === undefined || this.adOnScreen) return;
+    this.adOnScreen = true;
     const next = (shown: InterstitialAd): void => {
       void shown.dispose();
+      this.adOnScreen = false;
       // A provider may both reject the show and report it failed: one next load is enough.
       if (this.loadedAd !== shown) return;
       this.loadedAd = undefined;

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdHelper } from '../../src/ads/ads_helper';
 import { appController } from '../../src/controller/app_controller';
@@ -101,6 +102,28 @@ describe('GameOverMenu', () => {
       expect(overlay.topRoute()).toBe('/playing');
     },
   );
+
+  it('shows one advertisement for two presses in one task, and it stays until closed', async () => {
+    const overlay = await showGameOver(0);
+    await ads.lastLoad.succeed();
+
+    const tryAgain = overlay.button('Try Again');
+    await act(() => {
+      tryAgain.click();
+      tryAgain.click();
+    });
+    await overlay.settle();
+
+    expect(ads.shown).toHaveLength(1);
+    expect(ads.disposed).toEqual([]);
+    expect(appController.lives.value).toBe(3);
+
+    ads.shown[0]!.events.dismissed();
+    await overlay.settle();
+    expect(ads.disposed).toEqual([ads.shown[0]!.ad]);
+    await overlay.tap('Try Again');
+    expect(overlay.topRoute()).toBe('/playing');
+  });
 
   it('treats a failed show like a dismissal, with the lives refilled all the same', async () => {
     const overlay = await showGameOver(0);

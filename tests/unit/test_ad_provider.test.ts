@@ -49,7 +49,7 @@ describe('TestAdProvider panel', () => {
         true,
         false,
       ]);
-      expect(document.activeElement).toBe(closeButton());
+      expect(document.activeElement).toBe(panel());
 
       end(ad);
 

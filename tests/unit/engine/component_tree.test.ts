@@ -322,4 +322,12 @@ describe('game loop', () => {
     game.onVisibilityChange(true);
     expect(game.paused).toBe(true);
   });
+
+  it('keeps a pause asked for while the background had paused the game', () => {
+    const game = new Game();
+    game.onVisibilityChange(false);
+    game.paused = true;
+    game.onVisibilityChange(true);
+    expect(game.paused).toBe(true);
+  });
 });

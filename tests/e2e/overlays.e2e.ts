@@ -1,0 +1,93 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectConsoleErrors, launchBrowser, newPhonePage } from './harness';
+import { endRunWith, heroPosition, setPageVisible, waitForRun } from './run_helpers';
+
+describe('the overlays under hurried or interrupted input', () => {
+  let browser: Browser;
+  let page: Page;
+  let run = 0;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await newPhonePage(browser, { path: '/?seed=7&test=1' });
+    await page.getByRole('button', { name: 'Play' }).tap();
+    run = await waitForRun(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('keeps a pause asked for while the page was hidden until Resume', async () => {
+    await setPageVisible(page, false);
+    expect((await heroPosition(page)).paused).toBe(true);
+    await page.keyboard.press('Escape');
+    await setPageVisible(page, true);
+
+    await page.getByText('Paused', { exact: true }).waitFor();
+    const before = await heroPosition(page);
+    await page.waitForTimeout(400);
+    const after = await heroPosition(page);
+    expect(before.paused).toBe(true);
+    expect(after).toEqual(before);
+
+    await page.getByRole('button', { name: 'Resume' }).tap();
+    await page.getByText('Paused', { exact: true }).waitFor({ state: 'detached' });
+    await expect.poll(async () => (await heroPosition(page)).y).not.toBe(before.y);
+    expect((await heroPosition(page)).paused).toBe(false);
+  });
+
+  const advertisement = () => page.getByRole('dialog', { name: 'Test advertisement' });
+
+  /** Ends runs until no life is left, then gives the overlay's advertisement time to load. */
+  async function useUpLives(): Promise<void> {
+    for (let life = 1; life <= 3; life++) {
+      await endRunWith(page, 20 + life);
+      if (life === 3) break;
+      await page.getByRole('button', { name: 'Try Again' }).tap();
+      run = await waitForRun(page, run);
+    }
+    await page.waitForTimeout(1_000);
+  }
+
+  async function closeAdvertisementAndPlayOn(): Promise<void> {
+    await page.getByRole('button', { name: 'Close advertisement' }).tap();
+    await advertisement().waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    run = await waitForRun(page, run);
+  }
+
+  it.each([
+    [
+      'two clicks in one task',
+      () =>
+        page
+          .getByRole('button', { name: 'Try Again' })
+          .evaluate((button: HTMLElement) => (button.click(), button.click())),
+    ],
+    [
+      'Enter pressed twice',
+      async () => {
+        await page.getByRole('button', { name: 'Try Again' }).focus();
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Enter');
+      },
+    ],
+  ])('shows one advertisement for %s, which stays until closed', async (_how, pressTwice) => {
+    await useUpLives();
+
+    await pressTwice();
+
+    await advertisement().waitFor();
+    await page.waitForTimeout(1_000);
+    expect(await advertisement().count()).toBe(1);
+    expect(await advertisement().isVisible()).toBe(true);
+    // Closed by the player, it leaves the lives refilled: the next Try Again plays.
+    await closeAdvertisementAndPlayOn();
+  });
+
+  it('logs no errors along the way', () => {
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+});
