@@ -85,11 +85,10 @@ export class Game extends Component {
    * Offers a key event to every component that handles keys. Returns true when a handler
    * consumed it (returned false), so it goes no further.
    */
-  onKeyEvent(event: KeyEvent, keysPressed: ReadonlySet<string>): boolean {
+  dispatchKeyEvent(event: KeyEvent, keysPressed: ReadonlySet<string>): boolean {
     let consumed = false;
     for (const component of this.descendants()) {
-      if (component === this || !handlesKeys(component)) continue;
-      if (!component.onKeyEvent(event, keysPressed)) consumed = true;
+      if (handlesKeys(component) && !component.onKeyEvent(event, keysPressed)) consumed = true;
     }
     return consumed;
   }

@@ -79,14 +79,14 @@ export function attachKeys(host: HTMLElement, game: Game): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     const key = logicalKey(event.key);
     keysPressed.add(key);
-    if (game.onKeyEvent({ type: event.repeat ? 'repeat' : 'down', key }, keysPressed)) {
+    if (game.dispatchKeyEvent({ type: event.repeat ? 'repeat' : 'down', key }, keysPressed)) {
       consume(event);
     }
   };
   const onKeyUp = (event: KeyboardEvent) => {
     const key = logicalKey(event.key);
     keysPressed.delete(key);
-    if (game.onKeyEvent({ type: 'up', key }, keysPressed)) consume(event);
+    if (game.dispatchKeyEvent({ type: 'up', key }, keysPressed)) consume(event);
   };
   const onBlur = () => keysPressed.clear();
   const detach = listen([

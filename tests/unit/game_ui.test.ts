@@ -67,9 +67,9 @@ describe('GameUI', () => {
 
   it.each(['Escape', 'p'])('pauses a running game on the %s key', async (key) => {
     const { game } = await hud();
-    game.onKeyEvent({ type: 'up', key }, new Set());
+    game.dispatchKeyEvent({ type: 'up', key }, new Set());
     expect(game.paused).toBe(false);
-    game.onKeyEvent({ type: 'down', key }, new Set([key]));
+    game.dispatchKeyEvent({ type: 'down', key }, new Set([key]));
     expect(game.paused).toBe(true);
     expect(game.overlays.activeOverlays).toEqual(['PauseMenu']);
   });
@@ -79,7 +79,7 @@ describe('GameUI', () => {
     game.hero.hit();
     game.update(0);
     expect(game.overlays.activeOverlays).toEqual(['GameOverMenu']);
-    game.onKeyEvent({ type: 'down', key: 'Escape' }, new Set(['Escape']));
+    game.dispatchKeyEvent({ type: 'down', key: 'Escape' }, new Set(['Escape']));
     expect(game.paused).toBe(false);
     expect(game.overlays.activeOverlays).toEqual(['GameOverMenu']);
   });

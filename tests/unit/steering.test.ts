@@ -152,7 +152,7 @@ describe('drag steering', () => {
 
 describe('key steering', () => {
   function press(game: MyGame, ...keys: string[]) {
-    game.onKeyEvent({ type: 'down', key: keys.at(-1) ?? '' }, new Set(keys));
+    game.dispatchKeyEvent({ type: 'down', key: keys.at(-1) ?? '' }, new Set(keys));
   }
 
   it.each([
@@ -169,8 +169,8 @@ describe('key steering', () => {
 
   it('keeps the direction when the last key is released, and consumes every key event', async () => {
     const { game } = await steerable();
-    expect(game.onKeyEvent({ type: 'down', key: 'd' }, new Set(['d']))).toBe(true);
-    expect(game.onKeyEvent({ type: 'up', key: 'd' }, new Set())).toBe(true);
+    expect(game.dispatchKeyEvent({ type: 'down', key: 'd' }, new Set(['d']))).toBe(true);
+    expect(game.dispatchKeyEvent({ type: 'up', key: 'd' }, new Set())).toBe(true);
     expect(game.hero.move).toBe(HeroMove.right);
   });
 });

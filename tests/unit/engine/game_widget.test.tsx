@@ -26,7 +26,7 @@ class CountingGame extends Game {
     super();
     this.add(this.child);
   }
-  override onKeyEvent(event: { key: string }) {
+  override dispatchKeyEvent(event: { key: string }) {
     this.keys.push(event.key);
     return true;
   }
