@@ -9,9 +9,9 @@ export abstract class Controller {
 export type ControllerType<T extends Controller> = abstract new (...args: never[]) => T;
 
 /** Calls `callback` after the next frame has been drawn. */
-export type FrameScheduler = (callback: () => void) => void;
+export type AfterFrameScheduler = (callback: () => void) => void;
 
-export const afterNextFrame: FrameScheduler = (callback) => {
+export const afterNextFrame: AfterFrameScheduler = (callback) => {
   // requestAnimationFrame runs just before the frame is painted; the task after it runs after.
   requestAnimationFrame(() => setTimeout(callback, 0));
 };
@@ -19,7 +19,7 @@ export const afterNextFrame: FrameScheduler = (callback) => {
 export class ControllerRegistry {
   private readonly registered = new Map<ControllerType<Controller>, Controller>();
 
-  constructor(private readonly scheduleAfterFrame: FrameScheduler = afterNextFrame) {}
+  constructor(private readonly scheduleAfterFrame: AfterFrameScheduler = afterNextFrame) {}
 
   isRegistered<T extends Controller>(type: ControllerType<T>): boolean {
     return this.registered.has(type);
