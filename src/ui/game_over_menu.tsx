@@ -86,7 +86,7 @@ class _GameOverMenuState {
 
 /** The "GameOverMenu" overlay: the run's score and the best, "Try Again" and "Menu". */
 export function GameOverMenu({ game }: { game: FinishedGame }) {
-  const navigator = useNavigator();
+  const navigatorState = useNavigator();
   const [state] = useState(() => new _GameOverMenuState());
   const dialog = useRef<HTMLDivElement>(null);
   // Keyboard and screen-reader users land in the overlay, one Tab away from "Try Again".
@@ -99,7 +99,7 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
   const tryAgain = (): void => {
     if (appController.lives.value > 0) {
       state._createInterstitialAd();
-      pushAndRemoveUntil(navigator, Routes.game);
+      pushAndRemoveUntil(navigatorState, Routes.game);
     } else {
       void state._showInterstitialAd();
     }
@@ -140,7 +140,7 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
           <MyButton
             text="Menu"
             color={Colors.pink}
-            onPressed={() => pushAndRemoveUntil(navigator, Routes.main)}
+            onPressed={() => pushAndRemoveUntil(navigatorState, Routes.main)}
           />
         </div>
       </div>

@@ -5,7 +5,7 @@ import { Colors, MyText } from './widgets/my_text';
 
 /** The page of "/leaderboard": the five slots of the table, best first, as bare numbers. */
 export function LeaderboardScreen() {
-  const navigator = useNavigator();
+  const navigatorState = useNavigator();
   return (
     <div class="page" style={pageBackground}>
       <div class="leaderboard">
@@ -14,7 +14,7 @@ export function LeaderboardScreen() {
             type="button"
             class="icon-button"
             aria-label="Back"
-            onClick={() => navigator.pop()}
+            onClick={() => navigatorState.pop()}
           >
             <img src="assets/images/ui/buttonBack.png" alt="" />
           </button>

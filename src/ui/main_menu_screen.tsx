@@ -14,7 +14,7 @@ import { useCachedImage } from './widgets/use_cached_image';
 
 /** The page of "/": title, best score, the three buttons, and the update banner. */
 export function MainMenuScreen() {
-  const navigator = useNavigator();
+  const navigatorState = useNavigator();
   // Lives as long as this page is mounted: through a visit of the leaderboard, not a game.
   const later = useSignal(false);
 
@@ -49,10 +49,10 @@ export function MainMenuScreen() {
           <MyButton
             text="Play"
             color={Colors.green}
-            onPressed={() => pushAndRemoveUntil(navigator, Routes.game)}
+            onPressed={() => pushAndRemoveUntil(navigatorState, Routes.game)}
           />
           <MyButton text="Rate" color={Colors.blue} onPressed={() => undefined} />
-          <MyButton text="Scores" color={Colors.black} onPressed={() => push(navigator)} />
+          <MyButton text="Scores" color={Colors.black} onPressed={() => push(navigatorState)} />
         </nav>
       </div>
 

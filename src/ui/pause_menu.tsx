@@ -9,7 +9,7 @@ export type PausableGame = Pick<MyGame, 'paused' | 'overlays'>;
 
 /** The "PauseMenu" overlay, shown over a game that is already paused. */
 export function PauseMenu({ game }: { game: PausableGame }) {
-  const navigator = useNavigator();
+  const navigatorState = useNavigator();
   const dialog = useRef<HTMLDivElement>(null);
   // Keyboard and screen-reader users land in the overlay, one Tab away from "Resume".
   useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
@@ -28,7 +28,7 @@ export function PauseMenu({ game }: { game: PausableGame }) {
         <MyButton
           text="Menu"
           color={Colors.black}
-          onPressed={() => pushAndRemoveUntil(navigator, Routes.main)}
+          onPressed={() => pushAndRemoveUntil(navigatorState, Routes.main)}
         />
       </div>
     </div>
