@@ -8,7 +8,8 @@ import { images } from '../src/engine/image_cache';
 import { RandomSource, type IntSource } from '../src/engine/random';
 import { GameState, MyGame } from '../src/my_game';
 import { HeroMove } from '../src/objects/hero';
-import { Platform } from '../src/objects/platform';
+import { snapshotRun } from '../src/test_handle';
+import { SteeringBot } from '../tests/support/steering_bot';
 
 const fps = 60;
 const dt = 1 / fps;
@@ -32,48 +33,9 @@ function countComponents(game: MyGame): number {
   return [...game.descendants()].length;
 }
 
-/** Aims for the highest platform the hero can still land on from the top of its jump. */
-function steer(game: MyGame): void {
-  const hero = game.hero;
-  const { x, y } = hero.body.getPosition();
-  const vy = hero.body.getLinearVelocity().y;
-  const apex = vy < 0 ? y - (vy * vy) / (2 * 9.8) : y;
-  let target: Platform | null = null;
-  for (const child of game.world.children) {
-    if (!(child instanceof Platform) || child.isBodyDestroyed) continue;
-    const platformY = child.startPosition.y;
-    if (platformY < apex + 0.3 || platformY < y + 0.2) continue;
-    if (!target || platformY < target.startPosition.y) target = child;
-  }
-  if (!target) return;
-  const dx = target.startPosition.x - x;
-  hero.move = Math.abs(dx) < 0.2 ? HeroMove.stable : dx > 0 ? HeroMove.right : HeroMove.left;
-}
-
-/** Heads for the column with the most open air below, so the hero falls. */
-function steerIntoGap(game: MyGame): void {
-  const { x, y } = game.hero.body.getPosition();
-  let bestX = x;
-  let bestClearance = -Infinity;
-  for (let column = 0.3; column < 4; column += 0.37) {
-    let clearance = Infinity;
-    for (const child of game.world.children) {
-      if (!(child instanceof Platform) || child.startPosition.y < y) continue;
-      if (Math.abs(child.startPosition.x - column) < 0.9) {
-        clearance = Math.min(clearance, child.startPosition.y - y);
-      }
-    }
-    if (clearance > bestClearance) {
-      bestClearance = clearance;
-      bestX = column;
-    }
-  }
-  const dx = bestX - x;
-  game.hero.move = Math.abs(dx) < 0.1 ? HeroMove.stable : dx > 0 ? HeroMove.right : HeroMove.left;
-}
-
 async function newRun(random: IntSource): Promise<MyGame> {
   attentionFrames = (20 + botRandom.nextInt(100)) * fps;
+  bot = new SteeringBot(stuckAfterFrames);
   const game = new MyGame({ recorder: noRecord, random });
   await game.load();
   game.update(0);
@@ -85,6 +47,9 @@ async function newRun(random: IntSource): Promise<MyGame> {
 const random = new RandomSource(seed);
 const botRandom = new RandomSource(seed + 1);
 let attentionFrames = 0;
+// A hero caught bouncing between two rows would never fall far enough: that run is ended.
+const stuckAfterFrames = 20 * fps;
+let bot = new SteeringBot(stuckAfterFrames);
 const frames = simulatedMinutes * 60 * fps;
 // Made before the first heap reading, so the figures are the game's and not the recording's.
 const frameTimes = new Float64Array(frames);
@@ -103,10 +68,9 @@ for (let frame = 0; frame < frames; frame++) {
     bestScore = Math.max(bestScore, game.score);
     game = await newRun(random);
   }
-  if (attentionFrames-- > 0) steer(game);
-  else steerIntoGap(game);
-  // A hero caught bouncing between two rows would never fall far enough; end that run.
-  if (attentionFrames < -20 * fps) game.hero.hit();
+  const direction = bot.steer(snapshotRun(game), attentionFrames-- > 0, frame);
+  if (direction) game.hero.move = HeroMove[direction];
+  if (bot.isStuck(frame)) game.hero.hit();
   const rowBefore = game.nextRowY;
   const start = performance.now();
   game.update(dt);

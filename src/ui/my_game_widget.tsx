@@ -3,15 +3,10 @@ import { appRunRecorder } from '../controller/run_recorder';
 import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
 import { MyGame } from '../my_game';
 import { launchSettings } from '../platform/launch_settings';
+import { createTestHandle } from '../test_handle';
 import { random } from '../world_settings';
 import { GameOverMenu } from './game_over_menu';
 import { PauseMenu } from './pause_menu';
-
-declare global {
-  interface Window {
-    zarvo?: { game: MyGame };
-  }
-}
 
 const overlayBuilders: Record<string, OverlayBuilder<MyGame>> = {
   GameOverMenu: (game) => <GameOverMenu game={game} />,
@@ -33,9 +28,10 @@ export function MyGameWidget() {
 
   useEffect(() => {
     if (!launchSettings().testHandle) return;
-    window.zarvo = { game };
+    const handle = createTestHandle(game);
+    window.zarvo = handle;
     return () => {
-      if (window.zarvo?.game === game) delete window.zarvo;
+      if (window.zarvo === handle) delete window.zarvo;
     };
   }, [game]);
 
