@@ -1,0 +1,384 @@
+/**
+ * Browser benchmark: builds the game, serves the production build and measures it in headless
+ * Chromium as a phone would see it (412 x 823 CSS px at 1.75 device pixels each, touch):
+ *
+ * - drawing: a seeded run steered by the bot for 20 s at CPU slowdown 1x and 4x: frames per
+ *   second, the share of frames over 20 ms, main-thread time per frame split into script and
+ *   paint/raster (from a trace), and script garbage per second;
+ * - loading: a first visit on a slow phone network (150 ms round trip, 1.6 Mbit/s, CPU 4x): time
+ *   to the main menu with its images and text shown, and from "Play" to the first game frame;
+ *   a repeat visit once a service worker serves the page.
+ *
+ * Run: npm run bench:browser [-- options]
+ *   --dist DIR      measure this build instead of building one
+ *   --repeat N      repeat every measurement N times (median and range are printed)
+ *   --compare DIR   also compare screenshots of a seeded run with the build in DIR, at 1.75 and
+ *                   3 device pixels per logical pixel (the HUD and a platform, small tolerance)
+ *   --only NAMES    comma-separated subset of drawing, loading, screens
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../tests/support/chromium';
+import { newContext } from './browser_context';
+import { compareScreens, type ScreenComparison } from './browser_screens';
+import { mainThreadFigures, type TraceFigures, type TraceFile } from './browser_trace';
+
+const root = resolve(import.meta.dirname, '..');
+const phone = {
+  viewport: { width: 412, height: 823 },
+  screen: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+};
+const seed = 42;
+const runSeconds = 20;
+const slowFrameMs = 20;
+const slowNetwork = {
+  offline: false,
+  latency: 150, // ms round trip
+  downloadThroughput: (1.6 * 1024 * 1024) / 8, // bytes/s
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+const { values: options } = parseArgs({
+  options: {
+    dist: { type: 'string' },
+    repeat: { type: 'string', default: '1' },
+    compare: { type: 'string' },
+    only: { type: 'string', default: 'drawing,loading,screens' },
+  },
+});
+const repeat = Math.max(1, Number(options.repeat) || 1);
+const only = new Set(options.only.split(','));
+
+function distFolder(): string {
+  if (options.dist) return resolve(options.dist);
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  return resolve(root, 'dist');
+}
+
+async function serve(outDir: string): Promise<{ server: PreviewServer; url: string }> {
+  if (!existsSync(resolve(outDir, 'index.html'))) throw new Error(`No build in ${outDir}`);
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('No preview address');
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
+async function cpuSlowdown(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+// ---- the bot ------------------------------------------------------------------------------------
+
+/** Reads the run through the `?test=1` handle and answers with the arrow key towards the highest
+ * platform the hero can still land on from the top of its jump (null: keep going). */
+function botKey(page: Page): Promise<'ArrowLeft' | 'ArrowRight' | null> {
+  return page.evaluate(() => {
+    type Body = { getPosition(): { x: number; y: number }; getLinearVelocity(): { y: number } };
+    type Child = { startPosition?: { x: number; y: number }; type?: unknown };
+    const game = (window as unknown as { zarvo?: { game: unknown } }).zarvo?.game as
+      { hero: { body: Body }; world: { children: Child[] } } | undefined;
+    if (!game) return null;
+    const { x, y } = game.hero.body.getPosition();
+    const vy = game.hero.body.getLinearVelocity().y;
+    const apex = vy < 0 ? y - (vy * vy) / (2 * 9.8) : y;
+    let target: { x: number; y: number } | null = null;
+    for (const child of game.world.children) {
+      const p = child.startPosition;
+      if (!p || typeof child.type !== 'number' || 'isTaken' in child) continue;
+      if (p.y < apex + 0.3 || p.y < y + 0.2) continue;
+      if (!target || p.y < target.y) target = p;
+    }
+    if (!target || Math.abs(target.x - x) < 0.2) return null;
+    return target.x > x ? 'ArrowRight' : 'ArrowLeft';
+  });
+}
+
+async function steerFor(page: Page, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    const key = await botKey(page);
+    if (key) await page.keyboard.press(key);
+    await page.waitForTimeout(40);
+  }
+}
+
+// ---- drawing ------------------------------------------------------------------------------------
+
+interface DrawingFigures extends TraceFigures {
+  fps: number;
+  slowShare: number; // of frames over 20 ms
+}
+
+async function openRun(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${url}?seed=${seed}&test=1`);
+  await page.getByRole('button', { name: 'Play' }).click();
+  await page.waitForFunction(() => 'zarvo' in window, undefined, { timeout: 60_000 });
+  await page.locator('canvas').first().waitFor({ state: 'visible' });
+  return page;
+}
+
+async function measureDrawing(
+  browser: Browser,
+  url: string,
+  rate: number,
+): Promise<DrawingFigures> {
+  const context = await newContext(browser, phone);
+  try {
+    const page = await openRun(context, url);
+    await cpuSlowdown(page, rate);
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      const times: number[] = [];
+      (window as unknown as { frameTimes: number[] }).frameTimes = times;
+      const tick = (time: number) => {
+        times.push(time);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await browser.startTracing(page, { categories: traceCategories });
+    await steerFor(page, runSeconds * 1000);
+    const trace = await browser.stopTracing();
+    const times = await page.evaluate(
+      () => (window as unknown as { frameTimes: number[] }).frameTimes,
+    );
+    const intervals = times.slice(1).map((time, i) => time - times[i]!);
+    const frames = intervals.length;
+    const seconds = (times[times.length - 1]! - times[0]!) / 1000;
+    return {
+      fps: frames / seconds,
+      slowShare: intervals.filter((interval) => interval > slowFrameMs).length / frames,
+      ...mainThreadFigures(JSON.parse(trace.toString('utf8')) as TraceFile, frames, seconds),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'v8',
+  'blink',
+  'cc',
+];
+
+// ---- loading ------------------------------------------------------------------------------------
+
+interface LoadingFigures {
+  menuMs: number;
+  playMs: number;
+  requests: number;
+  repeatMenuMs: number | null; // null without a service worker
+}
+
+/** Time since navigation until the main menu shows its images and its text in the app font. */
+function menuShown(page: Page): Promise<number> {
+  return page
+    .waitForFunction(
+      () => {
+        const play = [...document.querySelectorAll('button')].find((button) =>
+          button.textContent?.includes('Play'),
+        );
+        if (!play) return false;
+        const images = [...document.querySelectorAll('img')];
+        if (!images.every((image) => image.complete && image.naturalWidth > 0)) return false;
+        if (!document.fonts.check('400 26px "Wobblehand"')) return false;
+        return performance.now();
+      },
+      undefined,
+      { polling: 'raf', timeout: 120_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+async function measureLoading(browser: Browser, url: string): Promise<LoadingFigures> {
+  const context = await newContext(browser, phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slowNetwork);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let requests = 0;
+    page.on('request', () => requests++);
+    await page.goto(`${url}?test=1`, { waitUntil: 'commit' });
+    const menuMs = await menuShown(page);
+
+    // The tap's time is taken in the page, so the round trip to the page does not count.
+    await page.evaluate(() => {
+      addEventListener(
+        'pointerdown',
+        () => ((window as unknown as { tapTime: number }).tapTime = performance.now()),
+        { capture: true, once: true },
+      );
+    });
+    await page.getByRole('button', { name: 'Play' }).click();
+    const shownAt = await page
+      .waitForFunction(
+        () => document.querySelector('canvas') !== null && performance.now(),
+        undefined,
+        {
+          polling: 'raf',
+          timeout: 60_000,
+        },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    const tapTime = await page.evaluate(() => (window as unknown as { tapTime: number }).tapTime);
+
+    // A repeat visit counts only when a service worker answers it.
+    const controlled = await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return false;
+      const registration = await Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise((resolve) => setTimeout(() => resolve(null), 10_000)),
+      ]);
+      return registration !== null;
+    });
+    let repeatMenuMs: number | null = null;
+    if (controlled) {
+      await page.goto(`${url}?test=1`, { waitUntil: 'commit' });
+      repeatMenuMs = await menuShown(page);
+    }
+    return { menuMs, playMs: shownAt - tapTime, requests, repeatMenuMs };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- report -------------------------------------------------------------------------------------
+
+function spread(values: number[], digits: number, unit = ''): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  const text = `${median.toFixed(digits)}${unit}`;
+  if (sorted.length === 1) return text;
+  return `${text} (${sorted[0]!.toFixed(digits)}–${sorted[sorted.length - 1]!.toFixed(digits)})`;
+}
+
+function printTable(rows: [string, ...string[]][]): void {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
+}
+
+const outDir = distFolder();
+const { server, url } = await serve(outDir);
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: [...CHROMIUM_ARGS],
+});
+try {
+  console.log(`Chromium ${browser.version()}, build ${outDir}, ${repeat} run(s) each`);
+  if (only.has('drawing')) {
+    const results = new Map<number, DrawingFigures[]>();
+    for (let run = 0; run < repeat; run++) {
+      for (const rate of [1, 4]) {
+        const figures = await measureDrawing(browser, url, rate);
+        results.set(rate, [...(results.get(rate) ?? []), figures]);
+      }
+    }
+    const column = (rate: number, pick: (f: DrawingFigures) => number, digits: number, unit = '') =>
+      spread(results.get(rate)!.map(pick), digits, unit);
+    console.log(`\nDrawing: seeded run (seed ${seed}) steered by the bot for ${runSeconds} s`);
+    printTable([
+      ['', 'CPU 1x', 'CPU 4x'],
+      ['frames per second', ...[1, 4].map((r) => column(r, (f) => f.fps, 1))],
+      [
+        `frames over ${slowFrameMs} ms`,
+        ...[1, 4].map((r) => column(r, (f) => f.slowShare * 100, 1, ' %')),
+      ],
+      ['main thread per frame', ...[1, 4].map((r) => column(r, (f) => f.mainMs, 2, ' ms'))],
+      ['  script', ...[1, 4].map((r) => column(r, (f) => f.scriptMs, 2, ' ms'))],
+      ['  paint and raster', ...[1, 4].map((r) => column(r, (f) => f.paintMs, 2, ' ms'))],
+      ['  other', ...[1, 4].map((r) => column(r, (f) => f.otherMs, 2, ' ms'))],
+      ['garbage per second', ...[1, 4].map((r) => column(r, (f) => f.garbageMBps, 2, ' MB'))],
+    ]);
+  }
+  if (only.has('loading')) {
+    const runs: LoadingFigures[] = [];
+    for (let run = 0; run < repeat; run++) runs.push(await measureLoading(browser, url));
+    const repeats = runs.map((r) => r.repeatMenuMs).filter((ms): ms is number => ms !== null);
+    console.log('\nLoading: first visit, 150 ms round trip, 1.6 Mbit/s, CPU 4x');
+    printTable([
+      [
+        'main menu shown',
+        spread(
+          runs.map((r) => r.menuMs / 1000),
+          2,
+          ' s',
+        ),
+      ],
+      [
+        '"Play" to first game frame',
+        spread(
+          runs.map((r) => r.playMs),
+          0,
+          ' ms',
+        ),
+      ],
+      [
+        'requests',
+        spread(
+          runs.map((r) => r.requests),
+          0,
+        ),
+      ],
+      [
+        'repeat visit, main menu',
+        repeats.length > 0
+          ? spread(
+              repeats.map((ms) => ms / 1000),
+              2,
+              ' s',
+            )
+          : 'no service worker',
+      ],
+    ]);
+  }
+  if (only.has('screens') && options.compare) {
+    const reference = await serve(resolve(options.compare));
+    try {
+      const comparisons: ScreenComparison[] = [];
+      for (const ratio of [1.75, 3]) {
+        comparisons.push(...(await compareScreens(browser, reference.url, url, ratio, seed)));
+      }
+      console.log(`\nScreens: this build against ${resolve(options.compare)}`);
+      printTable([
+        ['pixel ratio', 'region', 'pixels', 'differing', 'largest difference', 'verdict'],
+        ...comparisons.map(
+          (c) =>
+            [
+              String(c.ratio),
+              c.region,
+              String(c.pixels),
+              `${((c.differing / c.pixels) * 100).toFixed(2)} %`,
+              String(c.largestDifference),
+              c.same ? 'same' : 'DIFFERENT',
+            ] as [string, ...string[]],
+        ),
+      ]);
+      if (comparisons.some((c) => !c.same)) process.exitCode = 1;
+    } finally {
+      await reference.server.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

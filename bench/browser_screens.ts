@@ -1,0 +1,213 @@
+/**
+ * Screenshots of the same moment of a seeded run in two builds, compared pixel by pixel. The
+ * page's animation frames are driven by hand with a fixed step, so both builds simulate exactly
+ * the same frames and only their drawing can differ.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { newContext } from './browser_context';
+
+export interface ScreenComparison {
+  ratio: number;
+  region: string;
+  pixels: number;
+  differing: number;
+  /** Largest difference of one colour channel, 0 to 255. */
+  largestDifference: number;
+  same: boolean;
+}
+
+/** A pixel differs when one of its channels differs by more than this (of 255)... */
+const channelTolerance = 16;
+/** ...and a region is the same picture while at most this share of its pixels differs. */
+const differingTolerance = 0.005;
+const framesBeforeShot = 90; // 1.5 s of the run: the hero has bounced and the HUD counts
+
+interface Region {
+  name: string;
+  clip: { x: number; y: number; width: number; height: number };
+}
+
+// Replaces requestAnimationFrame before the app starts: frames run only when `stepFrames` says.
+function installManualFrames(): void {
+  let queue: FrameRequestCallback[] = [];
+  let now = 0;
+  let nextHandle = 1;
+  const handles = new Map<number, FrameRequestCallback>();
+  window.requestAnimationFrame = (callback) => {
+    const handle = nextHandle++;
+    handles.set(handle, callback);
+    queue.push(callback);
+    return handle;
+  };
+  window.cancelAnimationFrame = (handle) => {
+    const callback = handles.get(handle);
+    handles.delete(handle);
+    queue = queue.filter((queued) => queued !== callback);
+  };
+  (window as unknown as { stepFrames: (count: number) => void }).stepFrames = (count) => {
+    for (let frame = 0; frame < count; frame++) {
+      now += 1000 / 60;
+      const due = queue;
+      queue = [];
+      handles.clear();
+      for (const callback of due) callback(now);
+    }
+  };
+}
+
+/** The HUD's band and the first platform wholly in view, in CSS pixels of the page. */
+function regionsOf(page: Page): Promise<Region[]> {
+  return page.evaluate(() => {
+    type Point = { x: number; y: number };
+    const game = (
+      window as unknown as {
+        zarvo: {
+          game: {
+            camera: { viewfinder: { position: Point } };
+            world: { children: { startPosition?: Point; type?: unknown }[] };
+          };
+        };
+      }
+    ).zarvo.game;
+    const view = { width: innerWidth, height: innerHeight };
+    const scale = Math.min(view.width / 428, view.height / 926);
+    const left = (view.width - 428 * scale) / 2;
+    const top = (view.height - 926 * scale) / 2;
+    const centre = game.camera.viewfinder.position;
+    const toPage = (p: Point) => ({
+      x: left + (214 + (p.x - centre.x) * 100) * scale,
+      y: top + (463 + (p.y - centre.y) * 100) * scale,
+    });
+    const regions = [
+      { name: 'HUD', clip: { x: left, y: top, width: 428 * scale, height: 110 * scale } },
+      { name: 'whole view', clip: { x: left, y: top, width: 428 * scale, height: 926 * scale } },
+    ];
+    for (const child of game.world.children) {
+      if (!child.startPosition || typeof child.type !== 'number' || 'isTaken' in child) continue;
+      const centreOnPage = toPage(child.startPosition);
+      const clip = {
+        x: centreOnPage.x - 70 * scale,
+        y: centreOnPage.y - 35 * scale,
+        width: 140 * scale,
+        height: 70 * scale,
+      };
+      const inside =
+        clip.x >= left &&
+        clip.y >= top + 110 * scale &&
+        clip.x + clip.width <= left + 428 * scale &&
+        clip.y + clip.height <= top + 926 * scale;
+      if (inside) {
+        regions.push({ name: 'platform', clip });
+        break;
+      }
+    }
+    return regions;
+  });
+}
+
+async function shoot(
+  browser: Browser,
+  url: string,
+  ratio: number,
+  seed: number,
+): Promise<{ regions: Region[]; shots: Buffer[]; page: Page }> {
+  const context = await newContext(browser, {
+    viewport: { width: 412, height: 823 },
+    screen: { width: 412, height: 823 },
+    deviceScaleFactor: ratio,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(installManualFrames);
+  await page.goto(`${url}?seed=${seed}&test=1`);
+  await page.getByRole('button', { name: 'Play' }).click();
+  await page.waitForFunction(() => 'zarvo' in window, undefined, { timeout: 60_000 });
+  // Past the page transition, then the same frames in both builds.
+  await page.waitForTimeout(1000);
+  await page.evaluate(
+    (count) => (window as unknown as { stepFrames: (n: number) => void }).stepFrames(count),
+    framesBeforeShot,
+  );
+  await page.waitForTimeout(300);
+  const regions = await regionsOf(page);
+  const shots: Buffer[] = [];
+  for (const region of regions) shots.push(await page.screenshot({ clip: region.clip }));
+  return { regions, shots, page };
+}
+
+/** Compares two PNGs of the same size in a page of the browser; counts the differing pixels. */
+function comparePngs(
+  page: Page,
+  a: Buffer,
+  b: Buffer,
+): Promise<{ pixels: number; differing: number; largest: number }> {
+  return page.evaluate(
+    async ({ a, b, tolerance }) => {
+      const decode = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [first, second] = await Promise.all([decode(a), decode(b)]);
+      if (first.width !== second.width || first.height !== second.height) {
+        return {
+          pixels: first.width * first.height,
+          differing: first.width * first.height,
+          largest: 255,
+        };
+      }
+      let differing = 0;
+      let largest = 0;
+      for (let i = 0; i < first.data.length; i += 4) {
+        let pixel = 0;
+        for (let channel = 0; channel < 4; channel++) {
+          pixel = Math.max(pixel, Math.abs(first.data[i + channel]! - second.data[i + channel]!));
+        }
+        if (pixel > tolerance) differing++;
+        largest = Math.max(largest, pixel);
+      }
+      return { pixels: first.width * first.height, differing, largest };
+    },
+    { a: a.toString('base64'), b: b.toString('base64'), tolerance: channelTolerance },
+  );
+}
+
+export async function compareScreens(
+  browser: Browser,
+  referenceUrl: string,
+  url: string,
+  ratio: number,
+  seed: number,
+): Promise<ScreenComparison[]> {
+  const reference = await shoot(browser, referenceUrl, ratio, seed);
+  const current = await shoot(browser, url, ratio, seed);
+  try {
+    const comparisons: ScreenComparison[] = [];
+    for (const [index, region] of reference.regions.entries()) {
+      const match = current.regions.findIndex((other) => other.name === region.name);
+      const shot = current.shots[match];
+      if (!shot) throw new Error(`The current build shows no ${region.name} region`);
+      const { pixels, differing, largest } = await comparePngs(
+        current.page,
+        reference.shots[index]!,
+        shot,
+      );
+      comparisons.push({
+        ratio,
+        region: region.name,
+        pixels,
+        differing,
+        largestDifference: largest,
+        same: differing <= pixels * differingTolerance,
+      });
+    }
+    return comparisons;
+  } finally {
+    await reference.page.context().close();
+    await current.page.context().close();
+  }
+}
