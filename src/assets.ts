@@ -1,4 +1,5 @@
 import { images } from './engine/image_cache';
+import { assertUnset } from './engine/set_once';
 import { Sprite, SpriteAnimation } from './engine/sprite';
 
 const spriteNames = [
@@ -63,7 +64,7 @@ function read(name: EntryName): Sprite | SpriteAnimation {
 }
 
 function set(name: EntryName, value: Sprite | SpriteAnimation): void {
-  if (entries.has(name)) throw new Error(`Assets.${name} is already set`);
+  assertUnset(entries.get(name), `Assets.${name}`);
   entries.set(name, value);
 }
 

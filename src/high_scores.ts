@@ -1,3 +1,4 @@
+import { assertUnset } from './engine/set_once';
 import { Preferences } from './platform/preferences';
 
 const slotCount = 5;
@@ -21,7 +22,7 @@ export class HighScores {
   }
 
   static set prefs(store: Preferences) {
-    if (HighScores.store !== undefined) throw new Error('HighScores.prefs is already set');
+    assertUnset(HighScores.store, 'HighScores.prefs');
     HighScores.store = store;
   }
 

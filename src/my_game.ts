@@ -3,6 +3,7 @@ import { Game } from './engine/game';
 import type { DragCallbacks, DragEvent } from './engine/input_events';
 import { PhysicsWorld } from './engine/physics_world';
 import type { IntSource } from './engine/random';
+import { assertUnset } from './engine/set_once';
 import { Vector2 } from './engine/vector2';
 import { Assets } from './assets';
 import { GameState } from './game_state';
@@ -80,7 +81,7 @@ export class MyGame extends Game implements DragCallbacks {
   }
 
   override onLoad(): void {
-    if (this._hero) throw new Error('MyGame.hero is already set');
+    assertUnset(this._hero, 'MyGame.hero');
     this.camera.backdrop.add(new Background(Assets.background));
     this.camera.viewport.add(new GameUI());
     this.world.add(new Floor());

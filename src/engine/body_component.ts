@@ -1,6 +1,7 @@
 import type { Body, World } from 'planck';
 import { Component } from './component';
 import { PhysicsWorld } from './physics_world';
+import { assertUnset } from './set_once';
 
 /**
  * A component that owns one physics body. Its load creates the body through `createBody`; leaving
@@ -31,7 +32,7 @@ export abstract class BodyComponent extends Component {
 
   /** Creates the body once; subclasses run it first thing in their own load. */
   protected loadBody(): void {
-    if (this._body) throw new Error(`${this.constructor.name}.body is already set`);
+    assertUnset(this._body, `${this.constructor.name}.body`);
     this.physicsWorld = this.world.physics;
     this._body = this.createBody();
   }

@@ -2,6 +2,7 @@ import { Box, Vec2, type Body, type Contact } from 'planck';
 import type { ContactCallbacks } from '../engine/contact_callbacks';
 import { LogicalKey, type KeyboardHandler, type KeyEvent } from '../engine/input_events';
 import { Anchor } from '../engine/position_component';
+import { assertUnset } from '../engine/set_once';
 import type { Sprite } from '../engine/sprite';
 import { SpriteComponent } from '../engine/sprite_component';
 import { Vector2 } from '../engine/vector2';
@@ -74,7 +75,7 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
         this.horizontalInput = Math.min(1, Math.max(-1, -x));
       });
     }
-    if (this._fallComponent) throw new Error('MyHero.fallComponent is already set');
+    assertUnset(this._fallComponent, 'MyHero.fallComponent');
     this._fallComponent = heroSprite(Assets.heroFall);
     this._jumpComponent = heroSprite(Assets.heroJump);
     this._currentComponent = this._fallComponent;
