@@ -1,5 +1,3 @@
-import { Anchor } from '../engine/position_component';
-import { SpriteComponent } from '../engine/sprite_component';
 import { Vector2 } from '../engine/vector2';
 import { Assets } from '../assets';
 import { PickUp } from './pick_up';
@@ -15,8 +13,6 @@ export class Coin extends PickUp {
   }
 
   override onLoad(): void {
-    this.loadBody();
-    this.renderBody = false;
-    this.add(new SpriteComponent({ sprite: Assets.coin, size: Coin.size, anchor: Anchor.center }));
+    this.loadBodyWithSprite(Assets.coin, Coin.size);
   }
 }

@@ -1,5 +1,9 @@
 import { Box, Vec2, type Body } from 'planck';
 import { BodyComponent } from '../engine/body_component';
+import { Anchor } from '../engine/position_component';
+import type { Sprite } from '../engine/sprite';
+import { SpriteComponent } from '../engine/sprite_component';
+import type { Vector2 } from '../engine/vector2';
 import type { MyGame } from '../my_game';
 
 /** A game object of the world: it owns one body and knows its game. */
@@ -19,6 +23,13 @@ export abstract class GameObject extends BodyComponent {
       this.cachedGame = game as MyGame;
     }
     return this.cachedGame;
+  }
+
+  /** The load of an object drawn as one sprite: its body, no outline, the sprite centred on it. */
+  protected loadBodyWithSprite(sprite: Sprite, size: Readonly<Vector2>): void {
+    this.loadBody();
+    this.renderBody = false;
+    this.add(new SpriteComponent({ sprite, size, anchor: Anchor.center }));
   }
 
   /**

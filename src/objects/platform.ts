@@ -1,7 +1,5 @@
 import type { Body } from 'planck';
-import { Anchor } from '../engine/position_component';
 import type { Sprite } from '../engine/sprite';
-import { SpriteComponent } from '../engine/sprite_component';
 import { Vector2 } from '../engine/vector2';
 import { Assets } from '../assets';
 import { GameObject } from './game_object';
@@ -72,15 +70,7 @@ export class Platform extends GameObject {
   }
 
   override onLoad(): void {
-    this.loadBody();
-    this.renderBody = false;
-    this.add(
-      new SpriteComponent({
-        sprite: PlatformTypeExtension.sprite(this.type),
-        size: Platform.size,
-        anchor: Anchor.center,
-      }),
-    );
+    this.loadBodyWithSprite(PlatformTypeExtension.sprite(this.type), Platform.size);
   }
 
   createBody(): Body {

@@ -1,6 +1,4 @@
-import { Anchor } from '../engine/position_component';
 import type { Sprite } from '../engine/sprite';
-import { SpriteComponent } from '../engine/sprite_component';
 import { Vector2 } from '../engine/vector2';
 import { Assets } from '../assets';
 import { PickUp } from './pick_up';
@@ -49,14 +47,6 @@ export class PowerUp extends PickUp {
   }
 
   override onLoad(): void {
-    this.loadBody();
-    this.renderBody = false;
-    this.add(
-      new SpriteComponent({
-        sprite: PowerUpExtension.sprite(this.type),
-        size: PowerUp.size,
-        anchor: Anchor.center,
-      }),
-    );
+    this.loadBodyWithSprite(PowerUpExtension.sprite(this.type), PowerUp.size);
   }
 }
