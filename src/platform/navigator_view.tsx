@@ -20,7 +20,7 @@ export interface NavigatorProps {
   history?: () => NavigationHistory;
 }
 
-/** Length of `route-exit` in styles.css. */
+/** Length of a popped page's exit, handed to styles.css as `--route-exit-duration`. */
 export const exitDurationMs = 220;
 /** A leaving page goes after this long even if its animation never reports its end. */
 const exitDeadlineMs = exitDurationMs + 100;
@@ -131,7 +131,7 @@ export function Navigator({
   const top = routes.at(-1);
   return (
     <NavigatorContext value={navigator}>
-      <div class="navigator">
+      <div class="navigator" style={`--route-exit-duration: ${exitDurationMs}ms`}>
         {pages.map(({ route, leaving }) => {
           const onAnimationEnd = leaving
             ? (event: TargetedAnimationEvent<HTMLDivElement>) => {
