@@ -15,7 +15,6 @@ export abstract class BodyComponent extends Component {
   declare private physicsWorld: World | null;
   declare private destroyed: boolean;
 
-  // Assigned here rather than by initialisers, for the reason given in Component.
   constructor() {
     super();
     this.renderBody = true;

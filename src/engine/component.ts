@@ -18,7 +18,8 @@ const noChildren: Component[] = Object.freeze([]) as unknown as Component[];
 export class Component {
   // The fields are assigned in the constructor rather than declared with initialisers: every
   // game object runs this code, and on Node 20's V8 class-field initialisers shared by many
-  // subclasses are about four times slower, which shows when a frame creates 800 coins.
+  // subclasses are about four times slower, which shows when a frame creates 800 coins. A lint
+  // rule (eslint.config.js) keeps the classes created in bulk to this.
   declare parent: Component | null;
   declare private _children: Component[];
   declare private _priority: number;

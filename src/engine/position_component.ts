@@ -25,7 +25,6 @@ export interface PositionOptions {
  * horizontal mirroring about its own centre. Drawing reads these; the component never draws.
  */
 export class PositionComponent extends Component {
-  // Assigned in the constructor, for the reason given in Component.
   declare readonly position: Vector2;
   declare readonly size: Vector2;
   declare anchor: Anchor;

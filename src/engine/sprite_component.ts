@@ -3,7 +3,7 @@ import type { Sprite } from './sprite';
 
 /** Shows one sprite stretched over its size. */
 export class SpriteComponent extends PositionComponent {
-  declare sprite: Sprite | null; // assigned in the constructor, as in Component
+  declare sprite: Sprite | null;
 
   constructor(options: PositionOptions & { sprite?: Sprite } = {}) {
     super(options);

@@ -10,7 +10,6 @@ import type { MyGame } from '../my_game';
 export abstract class GameObject extends BodyComponent {
   declare private cachedGame: MyGame | null;
 
-  // Assigned here rather than by an initialiser, for the reason given in Component.
   constructor() {
     super();
     this.cachedGame = null;

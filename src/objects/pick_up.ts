@@ -11,7 +11,7 @@ export abstract class PickUp extends GameObject {
 
   constructor(readonly startPosition: Vector2) {
     super();
-    this.isTaken = false; // assigned here for the reason given in Component
+    this.isTaken = false;
   }
 
   /** Half-extents of the sensor box, in metres. */
