@@ -25,12 +25,19 @@ export interface RunSnapshot {
 
 /** `window.zarvo` on a page opened with `?test=1`: the run on screen. */
 export interface TestHandle {
-  /** Read afresh on every call. */
+  /** Counts the runs since the page loaded, from 1, so that a test can tell the next one. */
+  readonly run: number;
+  /** Whether the run has loaded: its first frame can be drawn, and `snapshot` be read. */
+  readonly loaded: boolean;
+  /** Read afresh on every call; throws before the run has loaded. */
   snapshot(): RunSnapshot;
-  /** Ends the run as a deadly fall does (not while the jetpack lifts the hero). */
-  endRun(): void;
-  /** The game itself, for the end-to-end tests that still read it directly. */
-  game: MyGame;
+  /**
+   * Ends the run in the next frame as a deadly fall does (not while the jetpack lifts the hero),
+   * with `score` as its best height when given.
+   */
+  endRun(score?: number): void;
+  /** The game itself, for tools that need more than the snapshot (where the camera looks). */
+  readonly game: MyGame;
 }
 
 declare global {
@@ -64,10 +71,19 @@ export function snapshotRun(game: MyGame): RunSnapshot {
   };
 }
 
+let runs = 0;
+
 export function createTestHandle(game: MyGame): TestHandle {
   return {
+    run: ++runs,
+    get loaded() {
+      return game.isLoaded;
+    },
     snapshot: () => snapshotRun(game),
-    endRun: () => game.hero.hit(),
+    endRun: (score) => {
+      if (score !== undefined) game.score = score;
+      game.hero.hit();
+    },
     game,
   };
 }

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectConsoleErrors, launchBrowser, newPhonePage } from './harness';
-import { endRunWith, heroPosition, setPageVisible, waitForRun } from './run_helpers';
+import { readRun, waitForRun } from '../support/page_bot';
+import { endRunWith, setPageVisible } from './run_helpers';
 
 describe('the overlays under hurried or interrupted input', () => {
   let browser: Browser;
@@ -21,21 +22,21 @@ describe('the overlays under hurried or interrupted input', () => {
 
   it('keeps a pause asked for while the page was hidden until Resume', async () => {
     await setPageVisible(page, false);
-    expect((await heroPosition(page)).paused).toBe(true);
+    expect((await readRun(page)).paused).toBe(true);
     await page.keyboard.press('Escape');
     await setPageVisible(page, true);
 
     await page.getByText('Paused', { exact: true }).waitFor();
-    const before = await heroPosition(page);
+    const before = await readRun(page);
     await page.waitForTimeout(400);
-    const after = await heroPosition(page);
+    const after = await readRun(page);
     expect(before.paused).toBe(true);
     expect(after).toEqual(before);
 
     await page.getByRole('button', { name: 'Resume' }).tap();
     await page.getByText('Paused', { exact: true }).waitFor({ state: 'detached' });
-    await expect.poll(async () => (await heroPosition(page)).y).not.toBe(before.y);
-    expect((await heroPosition(page)).paused).toBe(false);
+    await expect.poll(async () => (await readRun(page)).hero.y).not.toBe(before.hero.y);
+    expect((await readRun(page)).paused).toBe(false);
   });
 
   const advertisement = () => page.getByRole('dialog', { name: 'Test advertisement' });

@@ -2,13 +2,14 @@
  * The steering bot (`steering_bot.ts`) at the wheel of a page opened with `?test=1`: it reads the
  * run through `window.zarvo` and steers with the arrow keys, as a player on a keyboard would.
  *
- *   await waitForRun(page);                          // a run is on screen and running
- *   const run = await readRun(page);                 // its snapshot
+ *   const number = await waitForRun(page);          // a run is on screen and running
+ *   const run = await readRun(page);                // its snapshot
  *   const last = await steerRun(page, { done: (run) => run.state === 'gameOver', ... });
- *   await endRun(page);                              // ends it as a deadly fall does
+ *   await endRun(page);                             // ends it as a deadly fall does
+ *   await waitForRun(page, number);                 // the next run, after "Try Again"
  */
-import type { JSHandle, Page } from 'playwright-core';
-import type { RunSnapshot, TestHandle } from '../../src/test_handle';
+import type { Page } from 'playwright-core';
+import type { RunSnapshot } from '../../src/test_handle';
 import { SteeringBot, type Direction } from './steering_bot';
 
 /** ms between two looks at the run: about two frames and a half. */
@@ -23,29 +24,28 @@ export function readRun(page: Page): Promise<RunSnapshot> {
   });
 }
 
-export async function endRun(page: Page): Promise<void> {
-  await page.evaluate(() => window.zarvo?.endRun());
+/** Ends the run on screen in its next frame (see `TestHandle.endRun`). */
+export async function endRun(page: Page, score?: number): Promise<void> {
+  await page.evaluate((best) => window.zarvo?.endRun(best ?? undefined), score ?? null);
 }
 
-/** The handle of the run on screen, to tell the next run from it (see `waitForRun`). */
-export function currentRun(page: Page): Promise<JSHandle<TestHandle | undefined>> {
-  return page.evaluateHandle(() => window.zarvo);
-}
-
-/** Waits until a run other than `previous` is on screen and running. */
-export async function waitForRun(
-  page: Page,
-  previous?: JSHandle<TestHandle | undefined>,
-  timeoutMs = 30_000,
-): Promise<void> {
-  await page.waitForFunction(
-    (old) =>
-      window.zarvo !== undefined &&
-      window.zarvo !== old &&
-      window.zarvo.snapshot().state === 'running',
-    previous,
+/**
+ * Waits until a run that came after run number `previousRun` is on screen and running, and
+ * returns its number. Runs are counted from 1 since the page loaded.
+ */
+export async function waitForRun(page: Page, previousRun = 0, timeoutMs = 30_000): Promise<number> {
+  const run = await page.waitForFunction(
+    (previous) => {
+      const handle = window.zarvo;
+      return handle?.loaded && handle.run > previous && handle.snapshot().state === 'running'
+        ? handle.run
+        : false;
+    },
+    previousRun,
     { timeout: timeoutMs },
   );
+  await page.locator('canvas').waitFor({ state: 'visible' });
+  return (await run.jsonValue()) as number;
 }
 
 /** A tap of the arrow key that way: the hero keeps going that way until it lands or tops out. */

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { MyGame } from '../../src/my_game';
 import { Platform } from '../../src/objects/platform';
 import { createTestHandle } from '../../src/test_handle';
 import {
@@ -6,6 +7,7 @@ import {
   makeGame,
   placeHero,
   recordingRuns,
+  scriptedRandom,
   stepFrames,
 } from './support/game_fixtures';
 
@@ -29,13 +31,24 @@ describe('the test handle of a run', () => {
     expect(structuredClone(run)).toEqual(run);
   });
 
-  it('ends the run as a deadly fall does: the score is saved and a life is lost', async () => {
+  it('numbers the runs of a page, and says when one has loaded', async () => {
+    const first = createTestHandle(await makeGame());
+    const game = new MyGame({ recorder: recordingRuns(), random: scriptedRandom() });
+    const next = createTestHandle(game);
+    expect(next.run).toBe(first.run + 1);
+    expect(next.loaded).toBe(false);
+    expect(() => next.snapshot()).toThrow('before the game loaded');
+    await game.load();
+    expect(next.loaded).toBe(true);
+    expect(next.snapshot().state).toBe('running');
+  });
+
+  it('ends the run as a deadly fall does, with the best height given: saved, and a life lost', async () => {
     const recorder = recordingRuns();
     const game = await makeGame({ recorder });
     stepFrames(game, 2);
-    game.score = 4;
     const handle = createTestHandle(game);
-    handle.endRun();
+    handle.endRun(4);
     stepFrames(game, 1);
 
     expect(handle.snapshot()).toMatchObject({ state: 'gameOver', hero: { state: 'dead' } });
