@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppUpdateInfo, StoreUpdateService } from '../../src/global_methods/app_updater';
 import { AppUpdateResult, UpdateAvailability } from '../../src/global_methods/app_updater';
+import { ManualFrames } from './support/manual_frames';
 
-// A display whose frames the test draws by hand.
+// The registry waits for the task after a frame, so each drawn frame runs that task too.
 function stubFrames(): { draw(): void } {
-  let pending: FrameRequestCallback[] = [];
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-    pending.push(callback);
-    return pending.length;
-  });
+  const frames = new ManualFrames().stubGlobals();
   return {
     draw() {
-      const due = pending;
-      pending = [];
-      for (const callback of due) callback(0);
-      // The scheduler waits for the task after the frame.
+      frames.draw();
       vi.advanceTimersByTime(0);
     },
   };

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PointerRouter } from '../../src/engine/pointer_router';
 import { GameUI } from '../../src/ui/game_ui';
-import { loadFakeAssets, makeGame, placeHero } from './support/game_fixtures';
+import { loadFakeAssets, makeGame, placeHero, viewportPointers } from './support/game_fixtures';
 
 beforeAll(loadFakeAssets);
 
@@ -48,11 +47,7 @@ describe('GameUI', () => {
 
   it('pauses with the pause overlay on a tap, and not when the finger slides off', async () => {
     const { game } = await hud();
-    const router = new PointerRouter(
-      game,
-      () => game.camera,
-      (x, y) => ({ x, y }),
-    );
+    const router = viewportPointers(game);
     router.down(1, 400, 50);
     router.move(1, 400, 120); // slides off and becomes a drag
     router.up(1, 400, 120);
@@ -86,11 +81,7 @@ describe('GameUI', () => {
 
   it('runs nothing for a tap that slides off the pause button within the slop', async () => {
     const { game } = await hud();
-    const router = new PointerRouter(
-      game,
-      () => game.camera,
-      (x, y) => ({ x, y }),
-    );
+    const router = viewportPointers(game);
     router.down(1, 392, 72); // near the button's lower left corner (390..425, 40..75)
     router.move(1, 380, 72); // 12 px: still a tap, but off the button
     router.up(1, 380, 72);

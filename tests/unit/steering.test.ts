@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LogicalKey } from '../../src/engine/input_events';
-import { PointerRouter } from '../../src/engine/pointer_router';
+import type { PointerRouter } from '../../src/engine/pointer_router';
 import { Vector2 } from '../../src/engine/vector2';
 import type { MyGame } from '../../src/my_game';
 import { HeroMove } from '../../src/objects/hero';
-import { loadFakeAssets, makeGame, placeHero } from './support/game_fixtures';
+import { loadFakeAssets, makeGame, placeHero, viewportPointers } from './support/game_fixtures';
 
 beforeAll(loadFakeAssets);
 
@@ -12,13 +12,7 @@ async function steerable() {
   const game = await makeGame();
   game.update(0);
   placeHero(game, 2, 3);
-  // Taps are looked up in the camera's viewport; here the view and the viewport are the same.
-  const router = new PointerRouter(
-    game,
-    () => game.camera,
-    (x, y) => ({ x, y }),
-  );
-  return { game, router };
+  return { game, router: viewportPointers(game) };
 }
 
 /** A finger that goes down at (200, 400) and moves by each step in turn. */

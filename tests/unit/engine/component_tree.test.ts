@@ -4,9 +4,10 @@ import { BodyComponent } from '../../../src/engine/body_component';
 import { CameraComponent } from '../../../src/engine/camera';
 import { Component } from '../../../src/engine/component';
 import { Game } from '../../../src/engine/game';
-import { GameLoop, maxFrameTime, type FrameScheduler } from '../../../src/engine/game_loop';
+import { GameLoop, maxFrameTime } from '../../../src/engine/game_loop';
 import { PhysicsWorld } from '../../../src/engine/physics_world';
 import { Vector2 } from '../../../src/engine/vector2';
+import { ManualFrames } from '../support/manual_frames';
 
 /** Writes its name into a shared log on every lifecycle event. */
 class Probe extends Component {
@@ -255,23 +256,6 @@ describe('body component', () => {
 });
 
 describe('game loop', () => {
-  function manualFrames() {
-    const pending: ((time: number) => void)[] = [];
-    const scheduler: FrameScheduler = {
-      request: (callback) => pending.push(callback),
-      cancel: () => pending.splice(0),
-    };
-    return {
-      scheduler,
-      get waiting() {
-        return pending.length;
-      },
-      frame(time: number) {
-        pending.shift()?.(time);
-      },
-    };
-  }
-
   class RecordingGame extends Game {
     readonly times: number[] = [];
     override update(dt: number) {
@@ -280,12 +264,12 @@ describe('game loop', () => {
   }
 
   it('updates with 0 first, then frame times in seconds, capped after a stall', () => {
-    const frames = manualFrames();
+    const frames = new ManualFrames();
     const game = new RecordingGame();
     new GameLoop(game, frames.scheduler).start();
-    frames.frame(1000); // sets the clock
-    frames.frame(1016);
-    frames.frame(3000);
+    frames.draw(1000); // sets the clock
+    frames.draw(1016);
+    frames.draw(3000);
     expect(game.times).toHaveLength(3);
     expect(game.times[0]).toBe(0);
     expect(game.times[1]).toBeCloseTo(0.016);
@@ -293,17 +277,17 @@ describe('game loop', () => {
   });
 
   it('requests no frames while paused and resumes without a jump in time', () => {
-    const frames = manualFrames();
+    const frames = new ManualFrames();
     const game = new RecordingGame();
     const loop = new GameLoop(game, frames.scheduler);
     loop.start();
-    frames.frame(0);
+    frames.draw(0);
     game.paused = true;
     expect(frames.waiting).toBe(0);
     const updates = game.times.length;
     game.paused = false;
-    frames.frame(60_000);
-    frames.frame(60_010);
+    frames.draw(60_000);
+    frames.draw(60_010);
     expect(game.times.slice(updates)).toHaveLength(1);
     expect(game.times.at(-1)).toBeCloseTo(0.01);
     loop.stop();

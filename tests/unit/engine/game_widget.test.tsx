@@ -8,6 +8,7 @@ import { Component } from '../../../src/engine/component';
 import { Game } from '../../../src/engine/game';
 import { GameWidget } from '../../../src/engine/game_widget';
 import { Vector2 } from '../../../src/engine/vector2';
+import { ManualFrames } from '../support/manual_frames';
 
 class Leaving extends Component {
   removed = false;
@@ -87,10 +88,10 @@ async function settle(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
-let frames: FrameRequestCallback[] = [];
+let frames: ManualFrames;
 
 beforeEach(() => {
-  frames = [];
+  frames = new ManualFrames().stubGlobals();
   transforms = [];
   resizeObservers = [];
   mediaQueries = [];
@@ -105,8 +106,6 @@ beforeEach(() => {
         query.listeners.delete(listener),
     };
   });
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-  vi.stubGlobal('cancelAnimationFrame', () => (frames = []));
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -132,10 +131,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
-
-function runFrames(count: number): void {
-  for (let i = 0; i < count; i++) frames.shift()?.(i * 16);
-}
 
 describe('GameWidget', () => {
   it('shows an empty area until loaded, then the canvas and the overlays in the order shown', async () => {
@@ -198,18 +193,18 @@ describe('GameWidget', () => {
     }
     await act(() => render(<Page />, host));
     await settle();
-    runFrames(3);
+    frames.drawFrames(3);
     await act(() => rerender());
     await settle();
     expect(game.loads).toBe(1);
     const before = game.updates;
-    runFrames(2);
+    frames.drawFrames(2);
     expect(game.updates).toBe(before + 2);
 
     expect(game.child.removed).toBe(false);
     await act(() => render(null, host));
-    runFrames(5);
-    expect(frames).toHaveLength(0);
+    frames.drawFrames(5);
+    expect(frames.waiting).toBe(0);
     expect(game.updates).toBe(before + 2);
     expect(game.child.removed).toBe(true);
   });
@@ -241,7 +236,7 @@ describe('GameWidget', () => {
 
     it('lays the game out anew and redraws when its box changes size, not on a same-size report', async () => {
       const { game, view, canvases, unmount } = await mountSized(412, 823, 2);
-      runFrames(2);
+      frames.drawFrames(2);
       const updates = game.updates;
       resizeObservers.forEach((notify) => notify());
       expect(game.updates).toBe(updates); // nothing changed: no relayout

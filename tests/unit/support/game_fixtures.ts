@@ -1,6 +1,7 @@
 import { Vec2 } from 'planck';
 import { Assets } from '../../../src/assets';
 import { images, type GameImage } from '../../../src/engine/image_cache';
+import { PointerRouter } from '../../../src/engine/pointer_router';
 import type { IntSource } from '../../../src/engine/random';
 import { MyGame, type RunRecorder } from '../../../src/my_game';
 
@@ -66,4 +67,13 @@ export function placeHero(game: MyGame, x: number, y: number, vx = 0, vy = 0): v
   body.setTransform(Vec2(x, y), 0);
   body.setLinearVelocity(Vec2(vx, vy));
   body.setAwake(true);
+}
+
+/** Pointers routed into the game, with a view the size of the camera's viewport. */
+export function viewportPointers(game: MyGame): PointerRouter {
+  return new PointerRouter(
+    game,
+    () => game.camera,
+    (x, y) => ({ x, y }),
+  );
 }
