@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RandomSource } from '../../src/engine/random';
 import type { MyGame } from '../../src/my_game';
 import { Coin } from '../../src/objects/coin';
@@ -85,21 +85,32 @@ describe('world generation', () => {
     expect(powerUps.every((p) => p.startPosition.y < 4.0)).toBe(true);
   });
 
-  it('spreads rows as expected with a real generator', async () => {
-    const game = await makeGame({ random: new RandomSource(7) });
-    const addCoins = vi.spyOn(game, 'addCoins');
-    for (let i = 0; i < 100; i++) game.generateNextSectionOfWorld();
-    for (let frame = 0; frame < 40; frame++) game.update(0); // loads spread over frames
-    const { platforms, powerUps } = contents(game);
-    const rows = 1000;
-    expect(platforms).toHaveLength(2 * rows);
-    for (let i = 0; i < platforms.length; i += 2) {
-      expect(platforms[i]!.startPosition.x).toBeLessThan(2.14);
-      expect(platforms[i + 1]!.startPosition.x).toBeGreaterThanOrEqual(2.14);
+  it('spreads rows, power-ups and coin blocks at their rates with real generators', async () => {
+    const sectionsPerSeed = 25;
+    let rows = 0;
+    let powerUps = 0;
+    let blocks = 0;
+    for (const seed of [1, 7, 42, 2024]) {
+      const game = await makeGame({ random: new RandomSource(seed) });
+      for (let i = 0; i < sectionsPerSeed; i++) game.generateNextSectionOfWorld();
+      for (let frame = 0; frame < 20; frame++) game.update(0); // loads spread over frames
+      const joined = contents(game);
+      rows += sectionsPerSeed * 10;
+      expect(joined.platforms).toHaveLength(sectionsPerSeed * 20);
+      for (let i = 0; i < joined.platforms.length; i += 2) {
+        expect(joined.platforms[i]!.startPosition.x).toBeLessThan(2.14);
+        expect(joined.platforms[i + 1]!.startPosition.x).toBeGreaterThanOrEqual(2.14);
+      }
+      powerUps += joined.powerUps.length;
+      // A block joins right after its power-up, so each unbroken run of coins is one block.
+      const children = game.world.children;
+      blocks += children.filter(
+        (c, i) => c instanceof Coin && !(children[i - 1] instanceof Coin),
+      ).length;
     }
-    expect(powerUps.length / rows).toBeGreaterThan(0.25);
-    expect(powerUps.length / rows).toBeLessThan(0.35);
-    const blocks = addCoins.mock.calls.length;
+    // 30 % of rows have a power-up, and 20 % of those a block: 6 % of rows.
+    expect(powerUps / rows).toBeGreaterThan(0.25);
+    expect(powerUps / rows).toBeLessThan(0.35);
     expect(blocks / rows).toBeGreaterThan(0.03);
     expect(blocks / rows).toBeLessThan(0.09);
   });

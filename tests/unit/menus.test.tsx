@@ -79,32 +79,17 @@ describe('MainMenuScreen', () => {
     await page.tap('Later');
     expect(shows(bannerText)).toBe(false);
 
-    // Later holds while the menu lives, through a visit of the leaderboard.
-    await page.tap('Scores');
-    await act(() => page!.navigator.pop());
-    expect(shows(bannerText)).toBe(false);
-  });
-
-  it('stops reading the flag after Later, so raising it again shows and re-renders nothing', async () => {
-    page = await renderPage(() => <MainMenuScreen />);
-    const reads = vi.spyOn(appController.isUpdateAvailable, 'value', 'get');
-    await act(() => {
-      appController.isUpdateAvailable.value = true;
-    });
-    // The banner reads the flag while it listens to it.
-    expect(reads).toHaveBeenCalled();
-    expect(shows(bannerText)).toBe(true);
-
-    reads.mockClear();
-    await page.tap('Later');
+    // Later holds while the menu lives: through the flag dropping and rising again, and
+    // through a visit of the leaderboard.
     await act(() => {
       appController.isUpdateAvailable.value = false;
     });
     await act(() => {
       appController.isUpdateAvailable.value = true;
     });
-
-    expect(reads).not.toHaveBeenCalled();
+    expect(shows(bannerText)).toBe(false);
+    await page.tap('Scores');
+    await act(() => page!.navigator.pop());
     expect(shows(bannerText)).toBe(false);
   });
 

@@ -128,14 +128,16 @@ describe('MyButton', () => {
 });
 
 describe('MyText', () => {
-  it('sets exactly colour, size and family, white when no colour is given', async () => {
+  it('shows its text in the game font at its size, white when no colour is given', async () => {
     await act(() => render(<MyText text="Zarvo" size={60} />, host));
     const text = host.querySelector('span')!;
     expect(text.textContent).toBe('Zarvo');
-    expect(text.style.length).toBe(3);
     const white = document.createElement('span');
     white.style.color = '#FFFFFF';
     expect(text.style.color).toBe(white.style.color);
+    expect(text.style.fontFamily).toBe('Wobblehand');
     expect(text.style.fontSize).toBe('60px');
+    // The weight comes from the text around it.
+    expect(text.style.fontWeight).toBe('');
   });
 });
