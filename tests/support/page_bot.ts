@@ -44,7 +44,7 @@ export async function waitForRun(page: Page, previousRun = 0, timeoutMs = 30_000
     previousRun,
     { timeout: timeoutMs },
   );
-  await page.locator('canvas').waitFor({ state: 'visible' });
+  await page.locator('canvas').first().waitFor({ state: 'visible' });
   return (await run.jsonValue()) as number;
 }
 
