@@ -31,6 +31,52 @@ export interface AdHandle {
   readonly adUnitId: string;
 }
 
+/** A banner's size in logical pixels; an inline adaptive size also has a most height. */
+export class AdSize {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    /** Set for an inline adaptive size, whose height the network picks up to this. */
+    readonly maxHeight?: number,
+  ) {}
+
+  /** A banner as wide as `width` and at most `maxHeight` high, both whole logical pixels. */
+  static getInlineAdaptiveBannerAdSize(width: number, maxHeight: number): AdSize {
+    for (const [name, value] of [
+      ['width', width],
+      ['maxHeight', maxHeight],
+    ] as const) {
+      if (!Number.isInteger(value) || value <= 0) {
+        throw new RangeError(
+          `An inline adaptive banner needs a whole positive ${name}, not ${value}`,
+        );
+      }
+    }
+    return new AdSize(width, 0, maxHeight);
+  }
+}
+
+export interface BannerHandle extends AdHandle {
+  readonly size: AdSize;
+}
+
+/** An advertisement's earnings for one event: micros of the currency, with their precision. */
+export interface AdValue {
+  readonly valueMicros: number;
+  readonly precision: number;
+  readonly currencyCode: string;
+}
+
+/** What a loaded banner reports back to the SDK layer while it lives. */
+export interface BannerEvents {
+  impression(): void;
+  clicked(): void;
+  opened(): void;
+  closed(): void;
+  willDismissScreen(): void;
+  paid(value: AdValue): void;
+}
+
 /** What a shown advertisement reports back to the SDK layer. */
 export interface ShownAdEvents {
   showed(): void;
@@ -45,4 +91,17 @@ export interface AdProvider {
   /** Resolves once the request to show has been accepted, long before the player closes it. */
   showInterstitial(ad: AdHandle, events: ShownAdEvents): Promise<void>;
   disposeInterstitial(ad: AdHandle): void;
+  /**
+   * Resolves with the size the banner really has once one is ready (an inline adaptive request
+   * is answered with a height up to its most); rejects with a `LoadAdError`.
+   */
+  loadBanner(ad: BannerHandle, request: AdRequest, events: BannerEvents): Promise<AdSize>;
+  /**
+   * Shows the loaded banner in `host`, an element of the banner's size. A network whose view is
+   * not part of the page (a device's native one) lays it over the host's place on the screen.
+   * The returned function takes it out of the host again.
+   */
+  showBanner(ad: BannerHandle, host: HTMLElement): () => void;
+  /** Takes the banner off the screen for good and lets its resources go. */
+  disposeBanner(ad: BannerHandle): void;
 }

@@ -1,4 +1,11 @@
-import type { AdProvider, AdRequest, InitializationStatus } from './ad_provider';
+import type {
+  AdProvider,
+  AdRequest,
+  AdSize,
+  AdValue,
+  BannerHandle,
+  InitializationStatus,
+} from './ad_provider';
 import { AdError, LoadAdError } from './ad_provider';
 import { errorText } from './error_text';
 
@@ -97,6 +104,105 @@ export class InterstitialAd {
     if (!this.disposed) {
       this.disposed = true;
       this.provider.disposeInterstitial(this);
+    }
+    return Promise.resolve();
+  }
+}
+
+/** The banner's events, as the SDK names them; each is optional. */
+export interface BannerAdListener {
+  onAdLoaded?: (ad: BannerAd) => void;
+  onAdFailedToLoad?: (ad: BannerAd, error: LoadAdError) => void;
+  onAdOpened?: (ad: BannerAd) => void;
+  onAdClosed?: (ad: BannerAd) => void;
+  onAdImpression?: (ad: BannerAd) => void;
+  onAdWillDismissScreen?: (ad: BannerAd) => void;
+  onAdClicked?: (ad: BannerAd) => void;
+  onPaidEvent?: (ad: BannerAd, value: AdValue) => void;
+}
+
+export interface BannerAdOptions {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  readonly request: AdRequest;
+  readonly listener: BannerAdListener;
+}
+
+/**
+ * A banner advertisement, shaped like the mobile advertising SDK's: `load()` starts the request,
+ * the listener hears how it went, and an `AdWidget` shows it once it has loaded. Nothing is heard
+ * of a banner after its `dispose()`.
+ */
+export class BannerAd implements BannerHandle {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  readonly request: AdRequest;
+  readonly listener: BannerAdListener;
+
+  private readonly provider: AdProvider;
+  private state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
+  private loadedSize: AdSize | undefined;
+
+  constructor(options: BannerAdOptions) {
+    this.adUnitId = options.adUnitId;
+    this.size = options.size;
+    this.request = options.request;
+    this.listener = options.listener;
+    this.provider = MobileAds.instance.provider;
+  }
+
+  get isLoaded(): boolean {
+    return this.state === 'loaded';
+  }
+
+  /** The size the network answered with, once loaded; an inline adaptive one has its height. */
+  getPlatformAdSize(): AdSize | undefined {
+    return this.loadedSize;
+  }
+
+  /** Starts the one load of this banner; the outcome arrives through the listener. */
+  load(): Promise<void> {
+    if (this.state !== 'new') return Promise.resolve();
+    this.state = 'loading';
+    const live = (): boolean => this.state !== 'disposed';
+    const { listener } = this;
+    this.provider
+      .loadBanner(this, this.request, {
+        impression: () => live() && listener.onAdImpression?.(this),
+        clicked: () => live() && listener.onAdClicked?.(this),
+        opened: () => live() && listener.onAdOpened?.(this),
+        closed: () => live() && listener.onAdClosed?.(this),
+        willDismissScreen: () => live() && listener.onAdWillDismissScreen?.(this),
+        paid: (value) => live() && listener.onPaidEvent?.(this, value),
+      })
+      .then(
+        (size) => {
+          if (!live()) return;
+          this.state = 'loaded';
+          this.loadedSize = size;
+          listener.onAdLoaded?.(this);
+        },
+        (error: unknown) => {
+          if (!live()) return;
+          this.state = 'failed';
+          listener.onAdFailedToLoad?.(this, asLoadAdError(error));
+        },
+      );
+    return Promise.resolve();
+  }
+
+  /** Used by `AdWidget`: shows the loaded banner in `host` until the returned function runs. */
+  attach(host: HTMLElement): () => void {
+    if (this.state !== 'loaded') {
+      throw new Error(`A banner can only be shown once it has loaded (it is ${this.state})`);
+    }
+    return this.provider.showBanner(this, host);
+  }
+
+  dispose(): Promise<void> {
+    if (this.state !== 'disposed') {
+      this.state = 'disposed';
+      this.provider.disposeBanner(this);
     }
     return Promise.resolve();
   }

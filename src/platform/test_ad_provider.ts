@@ -2,10 +2,12 @@ import type {
   AdHandle,
   AdProvider,
   AdRequest,
+  BannerEvents,
+  BannerHandle,
   InitializationStatus,
   ShownAdEvents,
 } from './ad_provider';
-import { AdError, LoadAdError } from './ad_provider';
+import { AdError, AdSize, LoadAdError } from './ad_provider';
 
 export interface TestAdOptions {
   loadDelay?: number; // ms until a load answers
@@ -15,15 +17,18 @@ export interface TestAdOptions {
 
 /**
  * The advertising network the app uses until a real one is wired in: every load answers after a
- * short delay, and a shown advertisement is a plainly marked full-screen panel with a close
- * button. `failLoads` and `failShows` make the answers fail; `?ads=fail` in the page address sets
- * `failLoads` for a whole session.
+ * short delay, a shown full-screen advertisement is a plainly marked panel with a close button,
+ * and a banner is a plainly marked box of the size asked for (the most height of an inline
+ * adaptive one). `failLoads` and `failShows` make the answers fail; `?ads=fail` in the page
+ * address sets `failLoads`, for banners too, for a whole session.
  */
 export class TestAdProvider implements AdProvider {
   failLoads: boolean;
   failShows: boolean;
   private readonly loadDelay: number;
   private readonly panels = new Map<AdHandle, { remove(): void }>();
+  private readonly banners = new Map<BannerHandle, BannerEvents>();
+  private readonly bannerViews = new Map<BannerHandle, HTMLElement>();
 
   constructor(options: TestAdOptions = {}) {
     this.loadDelay = options.loadDelay ?? 300;
@@ -65,6 +70,37 @@ export class TestAdProvider implements AdProvider {
 
   disposeInterstitial(ad: AdHandle): void {
     this.close(ad);
+  }
+
+  loadBanner(ad: BannerHandle, _request: AdRequest, events: BannerEvents): Promise<AdSize> {
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        if (this.failLoads) {
+          reject(new LoadAdError(3, `No test banner for ${ad.adUnitId}`));
+          return;
+        }
+        this.banners.set(ad, events);
+        const { width, height, maxHeight } = ad.size;
+        resolve(new AdSize(width, maxHeight ?? height));
+      }, this.loadDelay);
+    });
+  }
+
+  showBanner(ad: BannerHandle, host: HTMLElement): () => void {
+    const events = this.banners.get(ad);
+    if (events === undefined) throw new Error(`The test banner for ${ad.adUnitId} is not loaded`);
+    const view = buildBanner(ad);
+    this.bannerViews.get(ad)?.remove();
+    this.bannerViews.set(ad, view);
+    host.append(view);
+    events.impression();
+    return () => view.remove();
+  }
+
+  disposeBanner(ad: BannerHandle): void {
+    this.bannerViews.get(ad)?.remove();
+    this.bannerViews.delete(ad);
+    this.banners.delete(ad);
   }
 
   private close(ad: AdHandle): void {
@@ -128,4 +164,27 @@ function buildPanel(adUnitId: string, onClose: () => void): { remove(): void } {
       previousFocus?.focus();
     },
   };
+}
+
+function buildBanner(ad: BannerHandle): HTMLElement {
+  const { width, height, maxHeight } = ad.size;
+  const shownHeight = maxHeight ?? height;
+  const view = document.createElement('div');
+  view.className = 'test-banner';
+  // Styles go through the style object, which a Content-Security-Policy without inline styles
+  // still allows; a style attribute in markup would not be.
+  view.style.cssText =
+    `box-sizing:border-box;width:${width}px;height:${shownHeight}px;overflow:hidden;` +
+    'display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;' +
+    'padding:8px;border:3px dashed #ffd54f;' +
+    'background:repeating-linear-gradient(135deg,#263238 0 16px,#37474f 16px 32px);' +
+    'color:#fff;font:14px system-ui,sans-serif;text-align:center;';
+  const title = document.createElement('p');
+  title.textContent = 'Test advertisement';
+  title.style.cssText = 'margin:0;font-size:20px;font-weight:700;';
+  const detail = document.createElement('p');
+  detail.textContent = `Banner ${width} × ${shownHeight}, unit ${ad.adUnitId}`;
+  detail.style.cssText = 'margin:0;overflow-wrap:anywhere;';
+  view.append(title, detail);
+  return view;
 }

@@ -2,6 +2,8 @@ import { useSignal } from '@preact/signals';
 import type { Signal } from '@preact/signals';
 import { Clock, Download } from 'lucide-preact';
 import type { CSSProperties } from 'preact';
+import { useRef } from 'preact/hooks';
+import { AdmobBannerAds } from '../ads/ads_types/banner_ads';
 import { appController } from '../controller/app_controller';
 import { UpdateApp } from '../global_methods/app_updater';
 import { HighScores } from '../high_scores';
@@ -12,11 +14,12 @@ import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
 import { useCachedImage } from './widgets/use_cached_image';
 
-/** The page of "/": title, best score, the three buttons, and the update banner. */
+/** The page of "/": title, best score, the three buttons, the update banner and the banner ad. */
 export function MainMenuScreen() {
   const navigatorState = useNavigator();
   // Lives as long as this page is mounted: through a visit of the leaderboard, not a game.
   const later = useSignal(false);
+  const panel = useRef<HTMLElement>(null);
 
   return (
     <div class="page" style={pageBackground}>
@@ -45,7 +48,7 @@ export function MainMenuScreen() {
         <div class="main-menu__best">
           <MyText text={`Best Score: ${HighScores.highScores[0] ?? 0}`} size={30} />
         </div>
-        <nav class="main-menu__panel" aria-label="Main menu">
+        <nav ref={panel} class="main-menu__panel" aria-label="Main menu">
           <MyButton
             text="Play"
             color={Colors.green}
@@ -57,6 +60,11 @@ export function MainMenuScreen() {
       </div>
 
       <UpdateBanner later={later} />
+
+      {/* Last on the page, so a screen reader and the Tab key reach it after the menu. */}
+      <div class="main-menu__banner-ad">
+        <AdmobBannerAds height={260} clearOf={panel} />
+      </div>
     </div>
   );
 }

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'preact';
+import { AdSize } from '../../src/platform/ad_provider';
+import { AdWidget } from '../../src/platform/ad_widget';
 import type { InterstitialAd } from '../../src/platform/mobile_ads';
-import { InterstitialAd as Interstitial, MobileAds } from '../../src/platform/mobile_ads';
+import { BannerAd, InterstitialAd as Interstitial, MobileAds } from '../../src/platform/mobile_ads';
 import { TestAdProvider } from '../../src/platform/test_ad_provider';
 
 const unit = 'ca-app-pub-3940256099942544/1033173712';
@@ -83,5 +86,59 @@ describe('the test advertisement', () => {
     expect(panel()).not.toBeNull();
     await shown.dispose();
     expect(panel()).toBeNull();
+  });
+});
+
+describe('the test banner', () => {
+  function loadBanner(): { ad: BannerAd; outcome: string[] } {
+    const outcome: string[] = [];
+    const ad = new BannerAd({
+      adUnitId: 'unit-under-test',
+      size: AdSize.getInlineAdaptiveBannerAdSize(411, 260),
+      request: {},
+      listener: {
+        onAdLoaded: () => outcome.push('loaded'),
+        onAdFailedToLoad: (_ad, error) => outcome.push(`failed: ${error.name}`),
+        onAdImpression: () => outcome.push('impression'),
+      },
+    });
+    void ad.load();
+    return { ad, outcome };
+  }
+
+  it('answers after a short delay and draws a marked banner of the size asked for', async () => {
+    const { ad, outcome } = loadBanner();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(() => ad.attach(document.body)).toThrow(/once it has loaded/);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual(['loaded']);
+    expect(ad.getPlatformAdSize()).toMatchObject({ width: 411, height: 260 });
+
+    const host = document.createElement('div');
+    document.body.append(host);
+    render(<AdWidget ad={ad} />, host);
+    const banner = host.querySelector<HTMLElement>('.test-banner')!;
+    expect(banner.textContent).toContain('Test advertisement');
+    expect([banner.style.width, banner.style.height]).toEqual(['411px', '260px']);
+    expect(outcome).toEqual(['loaded', 'impression']);
+
+    await ad.dispose();
+    expect(host.querySelector('.test-banner')).toBeNull();
+    render(null, host);
+  });
+
+  it('fails its loads when the network is told to', async () => {
+    provider.failLoads = true;
+    const { outcome } = loadBanner();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(outcome).toEqual(['failed: LoadAdError']);
+  });
+
+  it.each([
+    [411.4, 260],
+    [411, 0],
+    [Number.NaN, 260],
+  ])('refuses an inline adaptive size of %s by %s', (width, maxHeight) => {
+    expect(() => AdSize.getInlineAdaptiveBannerAdSize(width, maxHeight)).toThrow(RangeError);
   });
 });
