@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, collectConsoleErrors, launchBrowser, newPhonePage, PHONE } from './harness';
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+type Timed = Window & { shownAt?: Record<string, number> };
+
+/** Notes, from the first script on, when the menu and when the test banner first show. */
+function noteWhenShown(): void {
+  const shownAt: Record<string, number> = {};
+  (window as Timed).shownAt = shownAt;
+  new MutationObserver(() => {
+    for (const selector of ['.main-menu', '.test-banner']) {
+      if (!(selector in shownAt) && document.querySelector(selector) !== null) {
+        shownAt[selector] = performance.now();
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+function boxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.map((element) => {
+      const { top, bottom, left, right } = element.getBoundingClientRect();
+      return { top, bottom, left, right };
+    }),
+  );
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+describe('the banner advertisement on the main menu', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function openMenu(width: number, height: number, path = '/'): Promise<Page> {
+    const viewport = { width, height };
+    const page = await newPhonePage(browser, {
+      path: null,
+      context: { ...PHONE, viewport, screen: viewport },
+    });
+    await page.addInitScript(noteWhenShown);
+    await page.goto(appUrl(path));
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
+    return page;
+  }
+
+  it.each([
+    // The phone of the other tests: all 260 px fit below the buttons.
+    { phone: '412 x 915', width: 412, height: 915, fullHeight: true },
+    // A small phone: the banner takes only the room the buttons leave.
+    { phone: '360 x 640', width: 360, height: 640, fullHeight: false },
+  ])(
+    'comes 5 s after the menu along the foot of a $phone screen, clear of the buttons',
+    async ({ width, height, fullHeight }) => {
+      const page = await openMenu(width, height);
+      const banner = page.getByRole('complementary', { name: 'Advertisement' });
+      await banner.getByText('Test advertisement', { exact: true }).waitFor({ timeout: 15_000 });
+
+      const shownAt = await page.evaluate(() => (window as Timed).shownAt!);
+      expect(shownAt['.test-banner']! - shownAt['.main-menu']!).toBeGreaterThanOrEqual(5000);
+      const [area] = await boxes(page, '.banner-ad');
+      expect(area).toMatchObject({ bottom: height, left: 0, right: width });
+      if (fullHeight) expect(area!.bottom - area!.top).toBe(260);
+      const buttons = await boxes(page, 'nav button');
+      expect(buttons).toHaveLength(3);
+      for (const button of buttons) expect(overlaps(area!, button)).toBe(false);
+      // Taps on the buttons still reach them.
+      await page.getByRole('button', { name: 'Scores' }).tap();
+      await page.getByText('Highest Scores', { exact: true }).waitFor();
+      expect(collectConsoleErrors(page)).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('takes no room at all when the network has no banner (?ads=fail)', async () => {
+    const page = await openMenu(412, 915, '/?ads=fail');
+    await page.waitForTimeout(6500);
+    const [area] = await boxes(page, '.banner-ad');
+    expect(area!.bottom - area!.top).toBe(0);
+    expect(area!.right - area!.left).toBe(0);
+    expect(await page.getByText('Test advertisement').count()).toBe(0);
+    await page.context().close();
+  });
+});
