@@ -1,76 +1,55 @@
 // A cycle by design: the controller starts this check, and its news lands in the controller.
 import { appController } from '../controller/app_controller';
+import { errorText } from '../platform/error_text';
+import { storeUpdatesForPage } from '../platform/page_store_updates';
+import { AppUpdateResult, UpdateAvailability } from '../platform/store_updates';
+import type { StoreUpdateService } from '../platform/store_updates';
 
-// Values in the store's own order.
-export enum UpdateAvailability {
-  unknown = 0,
-  updateNotAvailable = 1,
-  updateAvailable = 2,
-  developerTriggeredUpdateInProgress = 3,
-}
+let chosen: StoreUpdateService | undefined;
 
-export enum AppUpdateResult {
-  success,
-  userDeniedUpdate,
-  inAppUpdateFailed,
-}
-
-export interface AppUpdateInfo {
-  readonly updateAvailability: UpdateAvailability;
-  readonly immediateUpdateAllowed: boolean;
-  readonly flexibleUpdateAllowed: boolean;
-}
-
-/** The store's in-app update service. */
-export interface StoreUpdateService {
-  checkForUpdate(): Promise<AppUpdateInfo>;
-  performImmediateUpdate(): Promise<AppUpdateResult>;
-  startFlexibleUpdate(): Promise<AppUpdateResult>;
-  completeFlexibleUpdate(): Promise<void>;
-}
-
-// A page served from the web has no store behind it: there is never an update to take.
-const noStore: StoreUpdateService = {
-  checkForUpdate: () =>
-    Promise.resolve({
-      updateAvailability: UpdateAvailability.updateNotAvailable,
-      immediateUpdateAllowed: false,
-      flexibleUpdateAllowed: false,
-    }),
-  performImmediateUpdate: () => Promise.resolve(AppUpdateResult.inAppUpdateFailed),
-  startFlexibleUpdate: () => Promise.resolve(AppUpdateResult.inAppUpdateFailed),
-  completeFlexibleUpdate: () => Promise.resolve(),
+/** The store that update checks ask: the page's own (see `storeUpdatesForPage`) unless set. */
+export const storeUpdates = {
+  get service(): StoreUpdateService {
+    chosen ??= storeUpdatesForPage();
+    return chosen;
+  },
+  set service(service: StoreUpdateService) {
+    chosen = service;
+  },
 };
-
-export const storeUpdates: { service: StoreUpdateService } = { service: noStore };
 
 const checkDelay = 2000; // ms after the first frame
 
-/**
- * The store's update check and flows. Failures of the service are left uncaught on purpose:
- * they surface in the platform's log as unhandled rejections and change nothing.
- */
+// A failed check or flow changes nothing in the app; the log gets one line that says so.
+function reportFailure(what: string): (error: unknown) => void {
+  return (error) => console.error(`${what} failed: ${errorText(error)}`);
+}
+
+/** The store's update check and flows. A new object for each use; it keeps nothing. */
 export class UpdateApp {
   checkForAppUpdate(): void {
     setTimeout(() => {
-      void storeUpdates.service.checkForUpdate().then((info) => {
+      storeUpdates.service.checkForUpdate().then((info) => {
         if (info.updateAvailability === UpdateAvailability.updateAvailable) {
           appController.isUpdateAvailable.value = true;
         }
-      });
+      }, reportFailure('The update check'));
     }, checkDelay);
   }
 
   updateTheApp(): void {
     const store = storeUpdates.service;
-    void store.checkForUpdate().then(async (info) => {
-      if (info.updateAvailability !== UpdateAvailability.updateAvailable) return;
-      if (info.immediateUpdateAllowed) {
-        await store.performImmediateUpdate();
-      } else if (info.flexibleUpdateAllowed) {
-        const result = await store.startFlexibleUpdate();
-        if (result === AppUpdateResult.success) await store.completeFlexibleUpdate();
-      }
-    });
+    store
+      .checkForUpdate()
+      .then(async (info) => {
+        if (info.updateAvailability !== UpdateAvailability.updateAvailable) return;
+        if (info.immediateUpdateAllowed) {
+          await store.performImmediateUpdate();
+        } else if (info.flexibleUpdateAllowed) {
+          const result = await store.startFlexibleUpdate();
+          if (result === AppUpdateResult.success) await store.completeFlexibleUpdate();
+        }
+      })
+      .catch(reportFailure('The update'));
   }
 }

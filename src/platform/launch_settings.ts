@@ -1,7 +1,14 @@
-/** Settings a page address can carry: `?seed=42` repeats a run's layout; `?test=1` exposes the game. */
+import { isTestUpdateScenario, testUpdateScenarios } from './test_store_updates';
+import type { TestUpdateScenario } from './test_store_updates';
+
+/**
+ * Settings a page address can carry: `?seed=42` repeats a run's layout; `?test=1` exposes the
+ * game; `?update=available` (or another test scenario) answers update checks from a scripted store.
+ */
 export interface LaunchSettings {
   readonly seed: number | null;
   readonly testHandle: boolean;
+  readonly update: TestUpdateScenario | null;
 }
 
 export function readLaunchSettings(search: string): LaunchSettings {
@@ -13,7 +20,16 @@ export function readLaunchSettings(search: string): LaunchSettings {
     if (/^\d{1,10}$/.test(rawSeed) && parsed <= 0xffff_ffff) seed = parsed;
     else console.warn(`Ignoring seed "${rawSeed}": it must be a whole number from 0 to 4294967295`);
   }
-  return { seed, testHandle: query.get('test') === '1' };
+  const rawUpdate = query.get('update');
+  let update: TestUpdateScenario | null = null;
+  if (rawUpdate !== null) {
+    if (isTestUpdateScenario(rawUpdate)) update = rawUpdate;
+    else
+      console.warn(
+        `Ignoring update "${rawUpdate}": it must be one of ${testUpdateScenarios.join(', ')}`,
+      );
+  }
+  return { seed, testHandle: query.get('test') === '1', update };
 }
 
 let current: LaunchSettings | null = null;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppUpdateInfo, StoreUpdateService } from '../../src/global_methods/app_updater';
-import { AppUpdateResult, UpdateAvailability } from '../../src/global_methods/app_updater';
+import type { TestUpdateScenario } from '../../src/platform/test_store_updates';
 import { ManualFrames } from './support/manual_frames';
 
 // The registry waits for the task after a frame, so each drawn frame runs that task too.
@@ -19,35 +18,14 @@ async function freshModules() {
   const controllerModule = await import('../../src/controller/app_controller');
   const registryModule = await import('../../src/platform/controllers');
   const updaterModule = await import('../../src/global_methods/app_updater');
-  return { ...controllerModule, ...registryModule, ...updaterModule };
-}
-
-function fakeStore(info: Partial<AppUpdateInfo>, flexibleResult = AppUpdateResult.success) {
-  const calls: string[] = [];
-  const service: StoreUpdateService = {
-    checkForUpdate: () => {
-      calls.push('check');
-      return Promise.resolve({
-        updateAvailability: UpdateAvailability.updateAvailable,
-        immediateUpdateAllowed: false,
-        flexibleUpdateAllowed: false,
-        ...info,
-      });
-    },
-    performImmediateUpdate: () => {
-      calls.push('immediate');
-      return Promise.resolve(AppUpdateResult.success);
-    },
-    startFlexibleUpdate: () => {
-      calls.push('start flexible');
-      return Promise.resolve(flexibleResult);
-    },
-    completeFlexibleUpdate: () => {
-      calls.push('complete flexible');
-      return Promise.resolve();
-    },
+  const { TestStoreUpdates } = await import('../../src/platform/test_store_updates');
+  // A scripted store that answers at once and keeps quiet.
+  const testStore = (scenario: TestUpdateScenario) => {
+    const store = new TestStoreUpdates(scenario, 0, () => {});
+    updaterModule.storeUpdates.service = store;
+    return store;
   };
-  return { service, calls };
+  return { ...controllerModule, ...registryModule, ...updaterModule, testStore };
 }
 
 beforeEach(() => {
@@ -106,9 +84,8 @@ describe('appController', () => {
 
   it('creates and registers one with 3 lives when read before any is registered', async () => {
     const frames = stubFrames();
-    const { AppController, appController, controllers, storeUpdates } = await freshModules();
-    const store = fakeStore({ updateAvailability: UpdateAvailability.updateNotAvailable });
-    storeUpdates.service = store.service;
+    const { AppController, appController, controllers, testStore } = await freshModules();
+    const store = testStore('not-available');
 
     expect(appController.lives.value).toBe(3);
     expect(appController.isUpdateAvailable.value).toBe(false);
@@ -121,74 +98,79 @@ describe('appController', () => {
     vi.advanceTimersByTime(2000);
     frames.draw();
     vi.advanceTimersByTime(10_000);
-    expect(store.calls).toEqual(['check']);
+    expect(store.requests).toEqual(['check for an update']);
   });
 });
 
-describe('UpdateApp', () => {
-  it('raises the flag 2 seconds after the check starts, not earlier', async () => {
-    stubFrames();
-    const { UpdateApp, appController, storeUpdates } = await freshModules();
-    storeUpdates.service = fakeStore({}).service;
+describe('UpdateApp over the test store', () => {
+  const check = 'check for an update';
+  it.each<{ scenario: TestUpdateScenario; flag: boolean; upgrade: string[] }>([
+    { scenario: 'available', flag: true, upgrade: [check, 'immediate update'] },
+    { scenario: 'immediate', flag: true, upgrade: [check, 'immediate update'] },
+    {
+      scenario: 'flexible',
+      flag: true,
+      upgrade: [check, 'start a flexible update', 'complete the flexible update'],
+    },
+    { scenario: 'flexible-denied', flag: true, upgrade: [check, 'start a flexible update'] },
+    { scenario: 'flexible-failed', flag: true, upgrade: [check, 'start a flexible update'] },
+    { scenario: 'no-flow', flag: true, upgrade: [check] },
+    { scenario: 'in-progress', flag: false, upgrade: [check] },
+    { scenario: 'not-available', flag: false, upgrade: [check] },
+    { scenario: 'unknown', flag: false, upgrade: [check] },
+  ])(
+    '$scenario: flag $flag 2 s after the first frame; Upgrade asks for $upgrade',
+    async ({ scenario, flag, upgrade }) => {
+      const frames = stubFrames();
+      const { AppController, UpdateApp, appController, controllers, testStore } =
+        await freshModules();
+      const store = testStore(scenario);
+      controllers.put(new AppController());
 
-    new UpdateApp().checkForAppUpdate();
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(appController.isUpdateAvailable.value).toBe(false);
+      frames.draw();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(store.requests).toEqual([]);
+      expect(appController.isUpdateAvailable.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(appController.isUpdateAvailable.value).toBe(flag);
+
+      // Upgrade asks the store again rather than trusting the first answer.
+      store.requests.length = 0;
+      new UpdateApp().updateTheApp();
+      await vi.runAllTimersAsync();
+      expect(store.requests).toEqual(upgrade);
+      expect(appController.isUpdateAvailable.value).toBe(flag);
+    },
+  );
+
+  it('completes a flexible update only once its start has answered success', async () => {
+    const { UpdateApp, storeUpdates } = await freshModules();
+    const { TestStoreUpdates } = await import('../../src/platform/test_store_updates');
+    const store = new TestStoreUpdates('flexible', 500, () => {});
+    storeUpdates.service = store;
+
+    new UpdateApp().updateTheApp();
+    await vi.advanceTimersByTimeAsync(500 + 499);
+    expect(store.requests).toEqual([check, 'start a flexible update']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(appController.isUpdateAvailable.value).toBe(true);
+    expect(store.requests.at(-1)).toBe('complete the flexible update');
   });
 
-  it.each([
-    UpdateAvailability.unknown,
-    UpdateAvailability.updateNotAvailable,
-    UpdateAvailability.developerTriggeredUpdateInProgress,
-  ])('leaves the flag down and upgrades nothing when availability is %s', async (availability) => {
+  it('logs one line for a failed check and for a failed Upgrade, and changes nothing', async () => {
     stubFrames();
-    const { UpdateApp, appController, storeUpdates } = await freshModules();
-    const store = fakeStore({
-      updateAvailability: availability,
-      immediateUpdateAllowed: true,
-      flexibleUpdateAllowed: true,
-    });
-    storeUpdates.service = store.service;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { UpdateApp, appController, testStore } = await freshModules();
+    testStore('fail');
 
     new UpdateApp().checkForAppUpdate();
     new UpdateApp().updateTheApp();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.runAllTimersAsync();
 
+    expect(errors.mock.calls).toEqual([
+      ['The update failed: the test store cannot be reached (?update=fail)'],
+      ['The update check failed: the test store cannot be reached (?update=fail)'],
+    ]);
     expect(appController.isUpdateAvailable.value).toBe(false);
-    expect(store.calls).toEqual(['check', 'check']);
+    errors.mockRestore();
   });
-
-  it.each([
-    { immediate: true, flexible: true, result: AppUpdateResult.success, calls: ['immediate'] },
-    {
-      immediate: false,
-      flexible: true,
-      result: AppUpdateResult.success,
-      calls: ['start flexible', 'complete flexible'],
-    },
-    {
-      immediate: false,
-      flexible: true,
-      result: AppUpdateResult.userDeniedUpdate,
-      calls: ['start flexible'],
-    },
-    { immediate: false, flexible: false, result: AppUpdateResult.success, calls: [] },
-  ])(
-    'upgrade with immediate $immediate, flexible $flexible and result $result runs $calls',
-    async ({ immediate, flexible, result, calls }) => {
-      const { UpdateApp, storeUpdates } = await freshModules();
-      const store = fakeStore(
-        { immediateUpdateAllowed: immediate, flexibleUpdateAllowed: flexible },
-        result,
-      );
-      storeUpdates.service = store.service;
-
-      new UpdateApp().updateTheApp();
-      await vi.runAllTimersAsync();
-
-      expect(store.calls).toEqual(['check', ...calls]);
-    },
-  );
 });

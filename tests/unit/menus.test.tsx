@@ -2,7 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appController } from '../../src/controller/app_controller';
 import { Overlays } from '../../src/engine/overlays';
-import { storeUpdates, UpdateAvailability } from '../../src/global_methods/app_updater';
+import { storeUpdates } from '../../src/global_methods/app_updater';
+import { TestStoreUpdates } from '../../src/platform/test_store_updates';
 import { HighScores } from '../../src/high_scores';
 import { LeaderboardScreen } from '../../src/ui/leaderboards_screen';
 import { MainMenuScreen } from '../../src/ui/main_menu_screen';
@@ -94,24 +95,14 @@ describe('MainMenuScreen', () => {
   });
 
   it('starts the store flow on Upgrade and keeps the banner', async () => {
-    const checks: string[] = [];
-    storeUpdates.service = {
-      ...storeUpdates.service,
-      checkForUpdate: () => {
-        checks.push('check');
-        return Promise.resolve({
-          updateAvailability: UpdateAvailability.updateNotAvailable,
-          immediateUpdateAllowed: false,
-          flexibleUpdateAllowed: false,
-        });
-      },
-    };
+    const store = new TestStoreUpdates('not-available', 0, () => {});
+    storeUpdates.service = store;
     appController.isUpdateAvailable.value = true;
     page = await renderPage(() => <MainMenuScreen />);
 
     await page.tap('Upgrade');
 
-    expect(checks).toEqual(['check']);
+    expect(store.requests).toEqual(['check for an update']);
     expect(shows(bannerText)).toBe(true);
   });
 
