@@ -1,7 +1,120 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The sky at the top of the main menu's background (SKY.top in art/palette.mjs): the colour the
+// installed app's splash screen and bars show before the menu is drawn.
+const skyTop = '#8fd1f4';
+
+/**
+ * What the page may load: everything from its own origin, nothing inline or evaluated, no
+ * plugins, no frames. The page carries it as a meta tag so that any static host applies it.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/** The headers a host should send with every file (see the README's hosting section). */
+export const securityHeaders = {
+  // frame-ancestors only works from a header, never from a meta tag.
+  'Content-Security-Policy': `${contentSecurityPolicy}; frame-ancestors 'none'`,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+// Only the build gets the policy: the development server injects its styles inline.
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'zarvo:csp-meta',
+    apply: 'build',
+    // Right after the character set, ahead of everything the policy governs.
+    transformIndexHtml(html) {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html lost its ${charset}`);
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`;
+      return html.replace(charset, `${charset}\n    ${policy}`);
+    },
+  };
+}
+
+// `npm start` serves the build as a careful host would: the headers above, and a worker script
+// that is never cached, so a new version is seen on the next check.
+function previewHeaders(): Plugin {
+  return {
+    name: 'zarvo:preview-headers',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        for (const [name, value] of Object.entries(securityHeaders))
+          response.setHeader(name, value);
+        if (request.url?.split('?')[0]?.endsWith('/sw.js')) {
+          response.setHeader('Cache-Control', 'no-cache');
+        }
+        next();
+      });
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  build: { target: 'es2022', sourcemap: true },
+  // Source maps are written for debugging but not referenced, so players never download them.
+  build: { target: 'es2022', sourcemap: 'hidden' },
+  plugins: [
+    contentSecurityPolicyMeta(),
+    previewHeaders(),
+    VitePWA({
+      // A new version waits until the player presses "Upgrade" (see ServiceWorkerUpdates), and
+      // src/platform/service_worker_updates.ts registers the worker from the app's own script.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        id: './',
+        name: 'Zarvo',
+        short_name: 'Zarvo',
+        description:
+          'An endless vertical jumping game: bounce from platform to platform, steer, and climb as high as you can.',
+        lang: 'en-US',
+        categories: ['games'],
+        // Browsers without full screen fall back to standalone by the manifest's own rules.
+        display: 'fullscreen',
+        orientation: 'portrait',
+        theme_color: skyTop,
+        background_color: skyTop,
+        start_url: './',
+        scope: './',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Everything a run needs offline (the plugin adds the manifest and its icons itself); the
+        // .woff fallbacks are for browsers without workers.
+        globPatterns: ['**/*.{html,js,css,woff2}', 'assets/images/**/*.png'],
+        // The first visit's worker takes the open page at once (there is no older version to
+        // keep); later versions wait for "Upgrade".
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        sourcemap: false,
+      },
+    }),
+  ],
 });

@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readRun, steerRun, waitForRun } from '../support/page_bot';
-import { appUrl, baseUrl, collectConsoleErrors, launchBrowser, newPhonePage } from './harness';
+import {
+  appUrl,
+  baseUrl,
+  collectConsoleErrors,
+  launchBrowser,
+  newPhonePage,
+  waitForServiceWorker,
+} from './harness';
 import { endRunWith } from './run_helpers';
 
 /**
@@ -284,5 +291,52 @@ describe('the menus on a desktop window, by keyboard', () => {
     await page.keyboard.press('Enter');
     await page.locator('canvas').waitFor({ state: 'visible', timeout: 30_000 });
     expect(collectConsoleErrors(page)).toEqual([]);
+  });
+});
+
+describe('the app offline, after one visit', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await newPhonePage(browser, { path: '/?seed=3&test=1' });
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
+    await waitForServiceWorker(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts, plays a run to its end and keeps its score', { timeout: 90_000 }, async () => {
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByText('Best Score: 0', { exact: true }).waitFor({ timeout: 30_000 });
+    // Offline for the worker too: what it has not stored cannot be had.
+    const uncached = await page.evaluate(() =>
+      fetch(`./not-stored-${Date.now()}`).then(
+        () => 'fetched',
+        () => 'failed',
+      ),
+    );
+    expect(uncached).toBe('failed');
+
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    const score = await playToTheEnd(page);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByText(`Best Score: ${score}`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Scores' }).tap();
+    await page.getByText('Highest Scores', { exact: true }).waitFor();
+    expect(await page.getByRole('listitem').allTextContents()).toEqual([
+      String(score),
+      '0',
+      '0',
+      '0',
+      '0',
+    ]);
+    const errors = collectConsoleErrors(page).filter((line) => !line.includes('/not-stored-'));
+    expect(errors).toEqual([]);
   });
 });

@@ -175,3 +175,13 @@ export async function waitForPaint(
     await page.waitForTimeout(250);
   }
 }
+
+/**
+ * Waits until the page's service worker has precached the whole app and controls the page, so
+ * that the next load works offline.
+ */
+export async function waitForServiceWorker(page: Page, timeoutMs = 30_000): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: timeoutMs,
+  });
+}
