@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Assets } from '../../src/assets';
 import { images, type ImageLoader } from '../../src/engine/image_cache';
 import { AnimationTicker, type SpriteAnimation } from '../../src/engine/sprite';
-import { decodePng } from './support/png';
+import { decodePng } from '../../art/png';
 
 const imageFolder = join(import.meta.dirname, '../../public/assets/images');
 

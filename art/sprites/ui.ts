@@ -1,11 +1,11 @@
 // Buttons: a pill for text labels (drawn by the app), a round pause and a round back button.
-import { BUTTON } from '../palette.mjs';
-import { Doc, circle, g, line, path, rect, stroke } from '../svg.mjs';
+import { BUTTON } from '../palette';
+import { Doc, circle, g, line, path, rect, stroke } from '../svg';
 
 const edge = line(BUTTON.lip);
 
 /** Pill 240 x 100 px (in game 120 x 50): cream face over a golden lip, no label. */
-export function button() {
+export function button(): string {
   const doc = new Doc(240, 100);
   const clip = doc.clip(rect(6, 6, 228, 84, 42));
   doc.add(
@@ -21,7 +21,7 @@ export function button() {
 }
 
 /** Round button face of diameter d in a d x d box; `glyph` is drawn on top. */
-function roundButton(d, glyph) {
+function roundButton(d: number, glyph: (cx: number, cy: number, r: number) => string): string {
   const doc = new Doc(d, d);
   const c = d / 2;
   const r = d / 2 - d * 0.06;
@@ -44,7 +44,7 @@ function roundButton(d, glyph) {
 }
 
 /** 70 x 70 px (in game 35 x 35). */
-export const buttonPause = () =>
+export const buttonPause = (): string =>
   roundButton(70, (cx, cy, r) =>
     g({}, [
       rect(cx - r * 0.4, cy - r * 0.42, r * 0.28, r * 0.84, r * 0.12, { fill: BUTTON.glyph }),
@@ -53,7 +53,7 @@ export const buttonPause = () =>
   );
 
 /** 96 x 96 px: an arrow pointing left. */
-export const buttonBack = () =>
+export const buttonBack = (): string =>
   roundButton(96, (cx, cy, r) =>
     g({}, [
       path(`M${cx + r * 0.42} ${cy}L${cx - r * 0.3} ${cy}`, stroke(BUTTON.glyph, r * 0.22)),

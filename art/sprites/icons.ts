@@ -1,12 +1,12 @@
 // App icons: the hero's face on the sky. Drawn at 512 x 512 and scaled for the smaller size.
-import { SKY } from '../palette.mjs';
-import { Doc, lighter, line, rect } from '../svg.mjs';
-import { heroFace } from './hero.mjs';
+import { SKY } from '../palette';
+import { Doc, lighter, line, rect } from '../svg';
+import { heroFace } from './hero';
 
 const S = 512;
 
 /** Rounded square on a transparent canvas, face filling most of it. */
-export function icon() {
+export function icon(): string {
   const doc = new Doc(S, S);
   const sky = doc.linear([
     [0, SKY.top],
@@ -24,7 +24,7 @@ export function icon() {
 }
 
 /** Full-bleed square; the face stays inside the central 80 % safe zone. */
-export function maskable() {
+export function maskable(): string {
   const doc = new Doc(S, S);
   const sky = doc.linear([
     [0, SKY.top],

@@ -1,13 +1,13 @@
 // The sky behind the play area: a soft gradient with a few faint clouds and stars kept to the
 // edges. 428 x 926 px, drawn at the in-game size (it is stretched to fill the view).
-import { SKY, WHITE } from '../palette.mjs';
-import { Doc, circle, g, sparkle } from '../svg.mjs';
+import { SKY, WHITE } from '../palette';
+import { Doc, circle, g, sparkle } from '../svg';
 
 const W = 428;
 const H = 926;
 
 /** Faint cloud made of a few puffs, centred at (x, y) with scale s. */
-function puff(x, y, s, opacity) {
+function puff(x: number, y: number, s: number, opacity: number): string {
   return g({ transform: `translate(${x} ${y}) scale(${s})`, fill: WHITE, opacity }, [
     circle(-34, 6, 22),
     circle(-8, -8, 30),
@@ -18,7 +18,7 @@ function puff(x, y, s, opacity) {
   ]);
 }
 
-export function background() {
+export function background(): string {
   const doc = new Doc(W, H);
   const sky = doc.linear([
     [0, SKY.top],
@@ -35,15 +35,17 @@ export function background() {
     puff(414, 760, 1.1, 0.4),
     puff(30, 880, 1.4, 0.45),
     // stars, high up and near the sides
-    ...[
-      [34, 46, 7, 0.55],
-      [392, 70, 9, 0.5],
-      [70, 250, 5, 0.45],
-      [366, 200, 6, 0.5],
-      [404, 470, 5, 0.4],
-      [22, 400, 5, 0.4],
-      [388, 620, 4, 0.4],
-    ].map(([x, y, r, o]) => sparkle(x, y, r, { fill: WHITE, opacity: o })),
+    ...(
+      [
+        [34, 46, 7, 0.55],
+        [392, 70, 9, 0.5],
+        [70, 250, 5, 0.45],
+        [366, 200, 6, 0.5],
+        [404, 470, 5, 0.4],
+        [22, 400, 5, 0.4],
+        [388, 620, 4, 0.4],
+      ] as const
+    ).map(([x, y, r, o]) => sparkle(x, y, r, { fill: WHITE, opacity: o })),
   );
   return String(doc);
 }

@@ -1,5 +1,5 @@
 // The one palette every Zarvo sprite is drawn from. Outlines are never black: they are the
-// fill colour pulled towards INK (see `line()` in svg.mjs), so every shape keeps its hue.
+// fill colour pulled towards INK (see `line()` in svg.ts), so every shape keeps its hue.
 
 /** Deep indigo the outlines and pupils are tinted towards. */
 export const INK = '#2c2552';

@@ -1,6 +1,6 @@
 // The winged heart enemy, two flapping frames. Canvas 120 x 110 px.
-import { HEART, INK, WHITE } from '../palette.mjs';
-import { Doc, darker, ellipse, eye, g, lighter, line, mirrorX, path, stroke } from '../svg.mjs';
+import { HEART, INK, WHITE } from '../palette';
+import { Doc, darker, ellipse, eye, g, lighter, line, mirrorX, path, stroke } from '../svg';
 
 const W = 120;
 const H = 110;
@@ -12,7 +12,7 @@ const HEART_PATH =
  * Left wing, three rounded feathers, rooted at the heart's side (26, 52). Drawn raised and
  * folded down (flipped about the root) for the second frame.
  */
-function wing(up) {
+function wing(up: boolean): string {
   const d =
     'M30 44C22 32 12 22 2 20C0 28 2 34 6 38C2 42 2 48 6 52C4 56 6 62 12 64C18 66 24 64 30 58Z';
   const feathers = 'M6 38C12 40 18 42 24 46M6 52C12 52 18 52 24 54';
@@ -30,7 +30,7 @@ function wing(up) {
   ]);
 }
 
-function heart(up) {
+function heart(up: boolean): string {
   const doc = new Doc(W, H);
   const clip = doc.clip(path(HEART_PATH));
   const brow = darker(HEART.body, 0.55);
@@ -74,5 +74,5 @@ function heart(up) {
   return String(doc);
 }
 
-export const heartEnemy1 = () => heart(true);
-export const heartEnemy2 = () => heart(false);
+export const heartEnemy1 = (): string => heart(true);
+export const heartEnemy2 = (): string => heart(false);

@@ -1,7 +1,8 @@
 // The hero, facing left (the game mirrors him when he moves right), plus his face for the app
 // icons. Canvas 150 x 160 px (in game 75 x 80).
-import { CHEEK, HERO, WHITE } from '../palette.mjs';
+import { CHEEK, HERO, WHITE } from '../palette';
 import {
+  type Point,
   Doc,
   circle,
   darker,
@@ -13,7 +14,7 @@ import {
   line,
   path,
   stroke,
-} from '../svg.mjs';
+} from '../svg';
 
 const W = 150;
 const H = 160;
@@ -21,8 +22,8 @@ const OUT = 4;
 const bodyLine = line(HERO.body);
 
 /** A leaf sprout on top of the head, rooted at (x, y), leaning by `tilt` degrees. */
-function sprout(x, y, tilt) {
-  const leaf = (dir) =>
+function sprout(x: number, y: number, tilt: number): string {
+  const leaf = (dir: number) =>
     path(`M0 0C${dir * 4} -10 ${dir * 16} -16 ${dir * 24} -14C${dir * 20} -4 ${dir * 10} 2 0 0Z`, {
       fill: HERO.sprout,
       stroke: line(HERO.sprout),
@@ -38,7 +39,7 @@ function sprout(x, y, tilt) {
 }
 
 /** Round body with belly, soft shading and outline. */
-function body(doc, cx, cy, rx, ry, out = OUT) {
+function body(doc: Doc, cx: number, cy: number, rx: number, ry: number, out = OUT): string[] {
   const shape = ellipse(cx, cy, rx, ry);
   const clip = doc.clip(shape);
   return [
@@ -58,9 +59,9 @@ function body(doc, cx, cy, rx, ry, out = OUT) {
 }
 
 /** A limb: a thick rounded stroke with an outline, ending in a round hand or foot. */
-function limb(pts, r, width = 11) {
+function limb(pts: readonly Point[], r: number, width = 11): string[] {
   const d = 'M' + pts.map((p) => p.join(' ')).join('L');
-  const end = pts[pts.length - 1];
+  const end = pts[pts.length - 1]!;
   return [
     path(d, stroke(bodyLine, width + OUT * 2)),
     circle(end[0], end[1], r + OUT, { fill: bodyLine }),
@@ -69,7 +70,7 @@ function limb(pts, r, width = 11) {
   ];
 }
 
-function foot(cx, cy, rot) {
+function foot(cx: number, cy: number, rot: number): string {
   return ellipse(cx, cy, 14, 9, {
     fill: darker(HERO.body, 0.08),
     stroke: bodyLine,
@@ -78,11 +79,11 @@ function foot(cx, cy, rot) {
   });
 }
 
-const cheeks = (pts) =>
+const cheeks = (pts: readonly (readonly [number, number, number])[]): string[] =>
   pts.map(([x, y, r]) => ellipse(x, y, r, r * 0.6, { fill: CHEEK, opacity: 0.55 }));
 
 /** Jumping: stretched up, arms and feet tucked, eyes squeezed shut with a big grin. */
-export function heroJump() {
+export function heroJump(): string {
   const doc = new Doc(W, H);
   const cx = 76;
   const cy = 84;
@@ -129,7 +130,7 @@ export function heroJump() {
 }
 
 /** Falling: squashed wide, arms thrown up, round surprised eyes and an "o" mouth. */
-export function heroFall() {
+export function heroFall(): string {
   const doc = new Doc(W, H);
   const cx = 75;
   const cy = 100;
@@ -181,9 +182,9 @@ export function heroFall() {
  * The hero's head for the app icons, centred on (cx, cy) with radius r, looking slightly
  * left as in the game.
  */
-export function heroFace(doc, cx, cy, r) {
+export function heroFace(doc: Doc, cx: number, cy: number, r: number): string {
   const k = r / 50;
-  const at = (x, y) => [cx + x * k, cy + y * k];
+  const at = (x: number, y: number): Point => [cx + x * k, cy + y * k];
   const [ex1, ey1] = at(-20, -6);
   const [ex2, ey2] = at(16, -8);
   const [mx, my] = at(-4, 22);

@@ -1,17 +1,33 @@
 // Every image the game loads: output path, pixel size (about twice the in-game size) and the
 // function that draws it.
-import { background } from './sprites/background.mjs';
-import { angryCloud, happyCloud } from './sprites/clouds.mjs';
-import { heartEnemy1, heartEnemy2 } from './sprites/enemy.mjs';
-import { heroFall, heroJump } from './sprites/hero.mjs';
-import { icon, maskable } from './sprites/icons.mjs';
-import * as items from './sprites/items.mjs';
-import { COLOURS, brokenLandPiece, halfLandPiece, landPiece } from './sprites/platforms.mjs';
-import { button, buttonBack, buttonPause } from './sprites/ui.mjs';
+import { background } from './sprites/background';
+import { angryCloud, happyCloud } from './sprites/clouds';
+import { heartEnemy1, heartEnemy2 } from './sprites/enemy';
+import { heroFall, heroJump } from './sprites/hero';
+import { icon, maskable } from './sprites/icons';
+import * as items from './sprites/items';
+import { COLOURS, brokenLandPiece, halfLandPiece, landPiece } from './sprites/platforms';
+import { button, buttonBack, buttonPause } from './sprites/ui';
 
 const IMG = 'public/assets/images/';
 
-const sprite = (name, width, height, svg, opts) => ({
+export interface CatalogueEntry {
+  /** Output path from the repository root. */
+  file: string;
+  width: number; // px
+  height: number; // px
+  svg: () => string;
+  /** Whether a picture of more than 256 colours may lose some in its palette (default true). */
+  lossy?: boolean;
+}
+
+const sprite = (
+  name: string,
+  width: number,
+  height: number,
+  svg: () => string,
+  opts: { lossy?: boolean } = {},
+): CatalogueEntry => ({
   file: IMG + name,
   width,
   height,
@@ -19,7 +35,7 @@ const sprite = (name, width, height, svg, opts) => ({
   ...opts,
 });
 
-export const catalogue = [
+export const catalogue: CatalogueEntry[] = [
   // the sky keeps all its colours so the long, gentle gradient cannot band
   sprite('background.png', 428, 926, background, { lossy: false }),
   sprite('heroJump.png', 150, 160, heroJump),

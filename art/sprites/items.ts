@@ -1,6 +1,7 @@
 // Pick-ups and effects: lightning, coin, pistol, bullet, spring, bubbles, jetpacks, jet fire.
-import { BOLT, BUBBLE, FIRE, GOLD, METAL, TOY, WHITE } from '../palette.mjs';
+import { BOLT, BUBBLE, FIRE, GOLD, METAL, TOY, WHITE } from '../palette';
 import {
+  type Point,
   Doc,
   circle,
   darker,
@@ -18,11 +19,11 @@ import {
   sparkle,
   starPoints,
   stroke,
-} from '../svg.mjs';
+} from '../svg';
 
 // ---------------------------------------------------------------- lightning, 60 x 120
 
-const BOLTS = [
+const BOLTS: readonly (readonly Point[])[] = [
   [
     [40, 4],
     [10, 66],
@@ -43,7 +44,7 @@ const BOLTS = [
   ],
 ];
 
-const CORES = [
+const CORES: readonly (readonly Point[])[] = [
   [
     [42.5, 10],
     [24, 55],
@@ -58,9 +59,9 @@ const CORES = [
   ],
 ];
 
-function lightning(frame) {
+function lightning(frame: number): string {
   const doc = new Doc(60, 120);
-  const pts = BOLTS[frame];
+  const pts = BOLTS[frame]!;
   const d = poly(pts);
   const outline = line(BOLT.fill);
   if (frame === 1) {
@@ -74,7 +75,7 @@ function lightning(frame) {
       'stroke-linejoin': 'round',
     }),
     // bright core down the middle of the bolt
-    path(polyline(CORES[frame]), stroke(BOLT.core, frame ? 6 : 3.5)),
+    path(polyline(CORES[frame]!), stroke(BOLT.core, frame ? 6 : 3.5)),
   );
   if (frame === 1) {
     doc.add(sparkle(12, 22, 7, { fill: WHITE }), sparkle(50, 92, 6, { fill: WHITE }));
@@ -84,12 +85,12 @@ function lightning(frame) {
   return String(doc);
 }
 
-export const lightning1 = () => lightning(0);
-export const lightning2 = () => lightning(1);
+export const lightning1 = (): string => lightning(0);
+export const lightning2 = (): string => lightning(1);
 
 // ---------------------------------------------------------------- coin, 52 x 72
 
-export function coin() {
+export function coin(): string {
   const doc = new Doc(52, 72);
   const outline = line(GOLD.rim);
   const clip = doc.clip(ellipse(26, 36, 23, 32));
@@ -117,7 +118,7 @@ export function coin() {
 
 // ---------------------------------------------------------------- pistol, 50 x 70
 
-export function pistol() {
+export function pistol(): string {
   const doc = new Doc(50, 70);
   const body = TOY.blue;
   const o = line(body);
@@ -148,7 +149,7 @@ export function pistol() {
 
 const BULLET = 'M15 3C24 10 26 18 26 26L26 42Q26 47 21 47L9 47Q4 47 4 42L4 26C4 18 6 10 15 3Z';
 
-export function bullet() {
+export function bullet(): string {
   const doc = new Doc(30, 50);
   const clip = doc.clip(path(BULLET));
   doc.add(
@@ -173,7 +174,7 @@ export function bullet() {
 
 // ---------------------------------------------------------------- spring, 60 x 60
 
-export function spring() {
+export function spring(): string {
   const doc = new Doc(60, 60);
   const coil = [
     [16, 48],
@@ -202,7 +203,7 @@ export function spring() {
 
 // ---------------------------------------------------------------- bubbles
 
-function bubble(doc, cx, cy, r, rim) {
+function bubble(doc: Doc, cx: number, cy: number, r: number, rim: number): string[] {
   const shimmer = doc.linear(
     BUBBLE.map((c, i) => [i / (BUBBLE.length - 1), c]),
     { x1: 0, y1: 0, x2: 1, y2: 1 },
@@ -240,7 +241,7 @@ function bubble(doc, cx, cy, r, rim) {
   ];
 }
 
-export function bubbleSmall() {
+export function bubbleSmall(): string {
   const doc = new Doc(50, 70);
   doc.add(
     ...bubble(doc, 25, 44, 22, 4),
@@ -261,7 +262,7 @@ export function bubbleSmall() {
   return String(doc);
 }
 
-export function bubbleBig() {
+export function bubbleBig(): string {
   const doc = new Doc(160, 160);
   doc.add(...bubble(doc, 80, 80, 76, 7), sparkle(126, 36, 8, { fill: WHITE, opacity: 0.9 }));
   return String(doc);
@@ -273,15 +274,15 @@ export function bubbleBig() {
  * Twin tanks seen from behind, filling a w x h box: rounded tanks with red caps, a strap
  * between them and nozzles at the bottom.
  */
-function jetpack(doc, w, h, out) {
+function jetpack(doc: Doc, w: number, h: number, out: number): string[] {
   const tankW = w * 0.4;
   const gap = w * 0.08;
   const left = (w - 2 * tankW - gap) / 2;
   const top = h * 0.06;
   const bottom = h * 0.8;
   const nozzleH = h * 0.14;
-  const parts = [];
-  const tank = (x) => {
+  const parts: string[] = [];
+  const tank = (x: number) => {
     const r = tankW / 2;
     const cap = h * 0.16;
     const clip = doc.clip(rect(x, top, tankW, bottom - top, r));
@@ -339,13 +340,13 @@ function jetpack(doc, w, h, out) {
   return parts;
 }
 
-export function jetpackSmall() {
+export function jetpackSmall(): string {
   const doc = new Doc(50, 70);
   doc.add(...jetpack(doc, 50, 70, 3));
   return String(doc);
 }
 
-export function jetpackBig() {
+export function jetpackBig(): string {
   const doc = new Doc(80, 130);
   doc.add(...jetpack(doc, 80, 130, 4));
   return String(doc);
@@ -357,10 +358,10 @@ export function jetpackBig() {
  * One flame tongue hanging from a round top at (cx, top): `w` wide, `len` long, its tip pushed
  * sideways by `sway`.
  */
-function flame(cx, top, w, len, sway) {
+function flame(cx: number, top: number, w: number, len: number, sway: number): string {
   const r = w / 2;
   const y = top + r;
-  const tip = [cx + sway, top + len];
+  const tip: Point = [cx + sway, top + len];
   return (
     `M${n(cx - r)} ${n(y)}` +
     `C${n(cx - r)} ${n(y + len * 0.3)} ${n(cx - r * 0.5 + sway * 0.5)} ${n(top + len * 0.7)} ${n(tip[0])} ${n(tip[1])}` +
@@ -370,9 +371,10 @@ function flame(cx, top, w, len, sway) {
 }
 
 /** Twin flames, one under each tank nozzle; the two frames swap long and short tongues. */
-function jetFire(frame) {
+function jetFire(frame: number): string {
   const doc = new Doc(72, 116);
-  const tongues = frame
+  // [cx, w, len, sway] of each tongue
+  const tongues: (readonly [number, number, number, number])[] = frame
     ? [
         [18, 32, 84, 5],
         [54, 32, 110, -4],
@@ -381,7 +383,7 @@ function jetFire(frame) {
         [18, 32, 110, 4],
         [54, 32, 88, -6],
       ];
-  const layers = [
+  const layers: (readonly [string, number, number])[] = [
     [FIRE.outer, 1, 1],
     [FIRE.mid, 0.74, 0.78],
     [FIRE.core, 0.5, 0.56],
@@ -402,7 +404,7 @@ function jetFire(frame) {
       doc.add(path(flame(cx, 2 + (1 - kw) * 6, w * kw, len * kl, sway * kl), { fill: color }));
     }
   }
-  const sparks = frame
+  const sparks: (readonly [number, number, number])[] = frame
     ? [
         [36, 62, 3],
         [6, 92, 2.5],
@@ -418,5 +420,5 @@ function jetFire(frame) {
   return String(doc);
 }
 
-export const jetFire1 = () => jetFire(0);
-export const jetFire2 = () => jetFire(1);
+export const jetFire1 = (): string => jetFire(0);
+export const jetFire2 = (): string => jetFire(1);

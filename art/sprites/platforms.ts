@@ -1,7 +1,8 @@
 // Floating ledges: a coloured grass/frosting layer over a rounded earth slab.
 // Full pieces are 240 x 100 px (in game 120 x 50); halves are 120 x 100 px.
-import { PLATFORMS } from '../palette.mjs';
+import { PLATFORMS } from '../palette';
 import {
+  type Point,
   Doc,
   darker,
   ellipse,
@@ -14,18 +15,25 @@ import {
   polyline,
   rect,
   stroke,
-} from '../svg.mjs';
+} from '../svg';
 
 const W = 240;
 const H = 100;
 const OUT = 4;
+
+/** One shade of a platform colour: its top layer (a rainbow is a list of bands) and slab. */
+interface Tone {
+  readonly top: string | readonly string[];
+  readonly slab: string;
+}
+type Colour = keyof typeof PLATFORMS;
 
 const SLAB = 'M8 30Q8 22 18 22L222 22Q232 22 232 30C232 58 204 94 168 94L72 94C36 94 8 58 8 30Z';
 
 /** Top layer with a row of rounded drips along its lower edge. */
 const TOP = (() => {
   // [x where a drip ends, depth below the base line]
-  const drips = [
+  const drips: readonly (readonly [number, number])[] = [
     [30, 9],
     [56, 3],
     [86, 10],
@@ -39,8 +47,8 @@ const TOP = (() => {
   let d = 'M3 20Q3 6 17 6L223 6Q237 6 237 20L237 34Q237 42 229 42';
   let x = 229;
   for (let i = drips.length - 1; i >= -1; i -= 1) {
-    const to = i >= 0 ? drips[i][0] : 11;
-    const depth = drips[Math.max(i + 1, 0) % drips.length][1];
+    const to = i >= 0 ? drips[i]![0] : 11;
+    const depth = drips[Math.max(i + 1, 0) % drips.length]![1];
     const mid = (x + to) / 2;
     d += `Q${n(mid)} ${n(base + depth * 2)} ${n(to)} ${base}`;
     x = to;
@@ -50,7 +58,7 @@ const TOP = (() => {
 })();
 
 /** Pebbles and speckles on the slab, as [cx, cy, rx, ry]. */
-const PEBBLES = [
+const PEBBLES: readonly (readonly [number, number, number, number])[] = [
   [44, 54, 7, 4.5],
   [96, 70, 5, 3.5],
   [150, 58, 8, 5],
@@ -62,14 +70,19 @@ const PEBBLES = [
  * Draws one full piece; `tone` is a PLATFORMS[colour].dark/light entry. `region` (a clip) keeps
  * only part of it, for the halves.
  */
-function piece(doc, tone, { broken = false, region } = {}) {
+function piece(
+  doc: Doc,
+  tone: Tone,
+  { broken = false, region }: { broken?: boolean; region?: string } = {},
+): string[] {
   const slabLine = line(tone.slab);
-  const rainbow = Array.isArray(tone.top);
-  const topFill = rainbow ? tone.top[2] : tone.top;
-  const topLine = rainbow ? line(tone.slab) : line(tone.top);
+  const top = tone.top;
+  const rainbow = typeof top !== 'string';
+  const topFill = rainbow ? top[2]! : top;
+  const topLine = rainbow ? line(tone.slab) : line(top);
   const slabClip = doc.clip(path(SLAB), region);
   const topClip = doc.clip(path(TOP), region);
-  const wrap = (...els) => (region ? g({ 'clip-path': region }, els) : els.join(''));
+  const wrap = (...els: string[]) => (region ? g({ 'clip-path': region }, els) : els.join(''));
   const parts = [
     wrap(
       path(SLAB, {
@@ -99,7 +112,7 @@ function piece(doc, tone, { broken = false, region } = {}) {
     g({ 'clip-path': topClip }, [
       path(TOP, { fill: topFill }),
       ...(rainbow
-        ? tone.top.map((c, i) =>
+        ? top.map((c, i) =>
             path(
               poly([
                 [i * 44 - 30, 0],
@@ -120,12 +133,12 @@ function piece(doc, tone, { broken = false, region } = {}) {
                 [280, 60],
                 [214, 60],
               ]),
-              { fill: tone.top[0] },
+              { fill: top[0] },
             ),
           ]
         : []),
       rect(0, 32, W, 20, 0, {
-        fill: darker(rainbow ? '#ffffff' : tone.top, 0.12),
+        fill: darker(rainbow ? '#ffffff' : top, 0.12),
         opacity: rainbow ? 0.25 : 1,
       }),
       path('M18 14L150 14', { ...stroke(lighter(topFill, 0.6), 5), opacity: 0.9 }),
@@ -139,7 +152,7 @@ function piece(doc, tone, { broken = false, region } = {}) {
     ),
   );
   if (broken) {
-    const wedge = [
+    const wedge: Point[] = [
       [108, 4],
       [117, 4],
       [129, 24],
@@ -183,7 +196,7 @@ function piece(doc, tone, { broken = false, region } = {}) {
 }
 
 /** Horizontal offset of the break between the two halves, for y in 0..H. */
-const CUT = [
+const CUT: readonly Point[] = [
   [8, -2],
   [8, 8],
   [16, 24],
@@ -194,12 +207,12 @@ const CUT = [
   [8, 102],
 ];
 
-function half(tone, side) {
+function half(tone: Tone, side: 'left' | 'right'): string {
   const doc = new Doc(W / 2, H, side === 'left' ? 0 : W / 2);
   const silhouette = path(SLAB) + path(TOP);
   const shift = side === 'left' ? 104 : 120;
-  const cut = CUT.map(([dx, y]) => [shift + dx, y]);
-  const region =
+  const cut = CUT.map(([dx, y]): Point => [shift + dx, y]);
+  const region: Point[] =
     side === 'left' ? [[-10, -2], ...cut, [-10, 102]] : [...cut, [250, 102], [250, -2]];
   const keep = doc.clip(path(poly(region)));
   doc.add(
@@ -212,14 +225,17 @@ function half(tone, side) {
   return String(doc);
 }
 
-const full = (tone, opts) => {
+const full = (tone: Tone, opts?: { broken?: boolean }): string => {
   const doc = new Doc(W, H);
   doc.add(...piece(doc, tone, opts));
   return String(doc);
 };
 
-export const COLOURS = Object.keys(PLATFORMS);
+export const COLOURS = Object.keys(PLATFORMS) as Colour[];
 
-export const landPiece = (colour, shade) => () => full(PLATFORMS[colour][shade]);
-export const brokenLandPiece = (colour) => () => full(PLATFORMS[colour].dark, { broken: true });
-export const halfLandPiece = (colour, side) => () => half(PLATFORMS[colour].dark, side);
+export const landPiece = (colour: Colour, shade: 'dark' | 'light') => () =>
+  full(PLATFORMS[colour][shade]);
+export const brokenLandPiece = (colour: Colour) => () =>
+  full(PLATFORMS[colour].dark, { broken: true });
+export const halfLandPiece = (colour: Colour, side: 'left' | 'right') => () =>
+  half(PLATFORMS[colour].dark, side);

@@ -1,6 +1,7 @@
 // The happy cloud and the angry storm cloud. Canvas 200 x 130 px.
-import { CHEEK, CLOUD, INK, WHITE } from '../palette.mjs';
+import { CHEEK, CLOUD, INK, WHITE } from '../palette';
 import {
+  type Shape,
   Doc,
   blob,
   circle,
@@ -14,23 +15,23 @@ import {
   line,
   path,
   stroke,
-} from '../svg.mjs';
+} from '../svg';
 
 const W = 200;
 const H = 130;
 const OUT = 4;
 
 /** Puffs making up the cloud silhouette, as [cx, cy, r]. */
-const PUFFS = [
+const PUFFS: readonly (readonly [number, number, number])[] = [
   [48, 76, 32],
   [80, 52, 36],
   [122, 46, 38],
   [156, 70, 32],
 ];
 
-function cloudBody(doc, fill, shade, outline) {
-  const shapes = [
-    ...PUFFS.map(([cx, cy, r]) => ['circle', { cx, cy, r }]),
+function cloudBody(doc: Doc, fill: string, shade: string, outline: string): string[] {
+  const shapes: Shape[] = [
+    ...PUFFS.map(([cx, cy, r]): Shape => ['circle', { cx, cy, r }]),
     ['rect', { x: 18, y: 66, width: 164, height: 46, rx: 23 }],
   ];
   const clip = doc.clip(shapes.map(([t, a]) => el(t, a)).join(''));
@@ -49,7 +50,7 @@ function cloudBody(doc, fill, shade, outline) {
   ];
 }
 
-export function happyCloud() {
+export function happyCloud(): string {
   const doc = new Doc(W, H);
   doc.add(
     ...cloudBody(doc, CLOUD.happy, CLOUD.happyShade, '#8fa6d4'),
@@ -64,7 +65,7 @@ export function happyCloud() {
 
 const MOUTH = 'M82 102Q101 84 120 102Q121 110 114 108Q101 98 88 108Q81 110 82 102Z';
 
-export function angryCloud() {
+export function angryCloud(): string {
   const doc = new Doc(W, H);
   const outline = line(CLOUD.angry);
   doc.add(

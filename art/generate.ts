@@ -1,14 +1,14 @@
 // Renders every PNG the game loads from the SVG art in art/sprites/.
 //
-//   palette.mjs    the one palette all art is drawn from
-//   svg.mjs        SVG builder and shared cartoon bits (outlines, eyes, sparkles)
-//   sprites/*.mjs  one function per picture, each returning an SVG string
-//   catalogue.mjs  output path and pixel size of every PNG
-//   png.mjs        re-encodes resvg's PNGs as small palette PNGs
+//   palette.ts     the one palette all art is drawn from
+//   svg.ts         SVG builder and shared cartoon bits (outlines, eyes, sparkles)
+//   sprites/*.ts   one function per picture, each returning an SVG string
+//   catalogue.ts   output path and pixel size of every PNG
+//   png.ts         the PNG codec: squeezes resvg's PNGs into small palette PNGs, and decodes
 //
-//   npm run art                    write all PNGs
-//   node art/generate.mjs --svg D  also dump each SVG source into directory D
-//   node art/generate.mjs coin     only files whose path contains "coin"
+//   npm run art                  write all PNGs
+//   npm run art -- --svg D       also dump each SVG source into directory D
+//   npm run art -- coin          only files whose path contains "coin"
 //
 // Output is deterministic: the SVG markup is built from fixed numbers only (no randomness, no
 // <text>, no fonts loaded), so a second run leaves the working tree untouched.
@@ -16,8 +16,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { catalogue } from './catalogue.mjs';
-import { squeeze } from './png.mjs';
+import { catalogue } from './catalogue';
+import { squeeze } from './png';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
