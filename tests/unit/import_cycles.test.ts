@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { importCycles, importGraph } from './support/import_graph';
+import { importCycles, importGraph, reachableFrom } from './support/import_graph';
 
 const src = fileURLToPath(new URL('../../src/', import.meta.url));
 
@@ -19,8 +19,26 @@ const allowedCycles = [
 ];
 
 describe('the import graph of src/', () => {
+  const graph = importGraph(src);
+
   it('has no cycle but the ones the app is shaped around', () => {
-    expect(importCycles(importGraph(src))).toEqual(allowedCycles);
+    expect(importCycles(graph)).toEqual(allowedCycles);
+  });
+
+  it('keeps the app shell out of a game: a run loads no controller, route or screen', () => {
+    const loaded = [...reachableFrom(graph, 'my_game.ts')];
+    expect(loaded).toContain('objects/hero.ts');
+    expect(
+      loaded.filter((file) => /^(controller|global_methods|navigation)\/|\.tsx$/.test(file)),
+    ).toEqual([]);
+  });
+
+  it('keeps the engine to itself', () => {
+    const engine = [...graph.keys()].filter((file) => file.startsWith('engine/'));
+    const outside = engine.flatMap((file) =>
+      [...reachableFrom(graph, file)].filter((loaded) => !loaded.startsWith('engine/')),
+    );
+    expect(outside).toEqual([]);
   });
 });
 

@@ -108,3 +108,16 @@ export function importCycles(graph: Map<string, string[]>): string[][] {
   for (const node of [...graph.keys()].sort()) if (!index.has(node)) visit(node);
   return groups.sort((a, b) => a[0]!.localeCompare(b[0]!));
 }
+
+/** Every module that loading `start` loads, itself included. */
+export function reachableFrom(graph: Map<string, string[]>, start: string): Set<string> {
+  const seen = new Set<string>();
+  const stack = [start];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (seen.has(node)) continue;
+    seen.add(node);
+    stack.push(...(graph.get(node) ?? []));
+  }
+  return seen;
+}
