@@ -29,6 +29,7 @@ export class TestAdProvider implements AdProvider {
   private readonly panels = new Map<AdHandle, { remove(): void }>();
   private readonly banners = new Map<BannerHandle, BannerEvents>();
   private readonly bannerViews = new Map<BannerHandle, HTMLElement>();
+  private readonly disposedBanners = new WeakSet<BannerHandle>();
 
   constructor(options: TestAdOptions = {}) {
     this.loadDelay = options.loadDelay ?? 300;
@@ -79,7 +80,7 @@ export class TestAdProvider implements AdProvider {
           reject(new LoadAdError(3, `No test banner for ${ad.adUnitId}`));
           return;
         }
-        this.banners.set(ad, events);
+        if (!this.disposedBanners.has(ad)) this.banners.set(ad, events);
         const { width, height, maxHeight } = ad.size;
         resolve(new AdSize(width, maxHeight ?? height));
       }, this.loadDelay);
@@ -98,6 +99,7 @@ export class TestAdProvider implements AdProvider {
   }
 
   disposeBanner(ad: BannerHandle): void {
+    this.disposedBanners.add(ad);
     this.bannerViews.get(ad)?.remove();
     this.bannerViews.delete(ad);
     this.banners.delete(ad);
@@ -122,12 +124,11 @@ function buildPanel(adUnitId: string, onClose: () => void): { remove(): void } {
     'align-items:center;justify-content:center;gap:12px;padding:24px;box-sizing:border-box;' +
     'background:#263238;color:#fff;font:16px system-ui,sans-serif;text-align:center;';
 
-  const title = document.createElement('p');
-  title.textContent = 'Test advertisement';
-  title.style.cssText = 'margin:0;font-size:28px;font-weight:700;';
-  const detail = document.createElement('p');
-  detail.textContent = `Shown in place of a real advertisement (unit ${adUnitId})`;
-  detail.style.cssText = 'margin:0;opacity:0.8;overflow-wrap:anywhere;';
+  const title = paragraph('Test advertisement', 'font-size:28px;font-weight:700;');
+  const detail = paragraph(
+    `Shown in place of a real advertisement (unit ${adUnitId})`,
+    'opacity:0.8;overflow-wrap:anywhere;',
+  );
 
   const close = document.createElement('button');
   close.type = 'button';
@@ -171,20 +172,23 @@ function buildBanner(ad: BannerHandle): HTMLElement {
   const shownHeight = maxHeight ?? height;
   const view = document.createElement('div');
   view.className = 'test-banner';
-  // Styles go through the style object, which a Content-Security-Policy without inline styles
-  // still allows; a style attribute in markup would not be.
   view.style.cssText =
     `box-sizing:border-box;width:${width}px;height:${shownHeight}px;overflow:hidden;` +
     'display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;' +
     'padding:8px;border:3px dashed #ffd54f;' +
     'background:repeating-linear-gradient(135deg,#263238 0 16px,#37474f 16px 32px);' +
     'color:#fff;font:14px system-ui,sans-serif;text-align:center;';
-  const title = document.createElement('p');
-  title.textContent = 'Test advertisement';
-  title.style.cssText = 'margin:0;font-size:20px;font-weight:700;';
-  const detail = document.createElement('p');
-  detail.textContent = `Banner ${width} × ${shownHeight}, unit ${ad.adUnitId}`;
-  detail.style.cssText = 'margin:0;overflow-wrap:anywhere;';
-  view.append(title, detail);
+  view.append(
+    paragraph('Test advertisement', 'font-size:20px;font-weight:700;'),
+    paragraph(`Banner ${width} × ${shownHeight}, unit ${ad.adUnitId}`, 'overflow-wrap:anywhere;'),
+  );
   return view;
+}
+
+function paragraph(text: string, css: string): HTMLParagraphElement {
+  const element = document.createElement('p');
+  element.textContent = text;
+  // Through the style object, which a Content-Security-Policy without inline styles allows.
+  element.style.cssText = `margin:0;${css}`;
+  return element;
 }

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitForRun } from '../support/page_bot';
 import { appUrl, launchBrowser, newPhonePage } from './harness';
-import { endRunWith } from './run_helpers';
+import { endRunWith, tryAgainForTheAdvertisement } from './run_helpers';
 
 /** The serious and critical findings of axe on what the page shows now, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -88,18 +88,7 @@ describe('accessibility of every screen and overlay (axe)', () => {
       run = await waitForRun(page, run);
       await endRunWith(page, 20 + life);
     }
-    const advertisement = page.getByRole('dialog', { name: 'Test advertisement' });
-    await expect
-      .poll(
-        async () => {
-          if (!(await advertisement.isVisible())) {
-            await page.getByRole('button', { name: 'Try Again' }).tap();
-          }
-          return advertisement.isVisible();
-        },
-        { timeout: 10_000, interval: 500 },
-      )
-      .toBe(true);
+    await tryAgainForTheAdvertisement(page);
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import {
   newPhonePage,
   waitForServiceWorker,
 } from './harness';
-import { endRunWith } from './run_helpers';
+import { endRunWith, tryAgainForTheAdvertisement } from './run_helpers';
 
 /**
  * Plays the current run to its end: climbs onto platforms until the score reaches `climbTo`
@@ -189,18 +189,7 @@ describe('the app in Chromium, from start-up to the leaderboard', () => {
       }
 
       // No lives left: the advertisement loaded in the background comes up instead of a run.
-      const advertisement = page.getByRole('dialog', { name: 'Test advertisement' });
-      await expect
-        .poll(
-          async () => {
-            if (!(await advertisement.isVisible())) {
-              await page.getByRole('button', { name: 'Try Again' }).tap();
-            }
-            return advertisement.isVisible();
-          },
-          { timeout: 10_000, interval: 500 },
-        )
-        .toBe(true);
+      const advertisement = await tryAgainForTheAdvertisement(page);
       await expect.poll(() => advertisement.getByText('Test advertisement').isVisible()).toBe(true);
 
       await page.getByRole('button', { name: 'Close advertisement' }).tap();

@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { endRun } from '../support/page_bot';
 
 /**
@@ -18,4 +19,24 @@ export async function setPageVisible(page: Page, visible: boolean): Promise<void
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
+}
+
+/**
+ * With no lives left, presses "Try Again" until the overlay's test advertisement, loaded in the
+ * background, is up; returns it.
+ */
+export async function tryAgainForTheAdvertisement(page: Page): Promise<Locator> {
+  const advertisement = page.getByRole('dialog', { name: 'Test advertisement' });
+  await expect
+    .poll(
+      async () => {
+        if (!(await advertisement.isVisible())) {
+          await page.getByRole('button', { name: 'Try Again' }).tap();
+        }
+        return advertisement.isVisible();
+      },
+      { timeout: 10_000, interval: 500 },
+    )
+    .toBe(true);
+  return advertisement;
 }

@@ -25,8 +25,9 @@ function debugPrint(line: string): void {
 
 /** A logical size as the SDK takes it: truncated to a whole number, never NaN or infinite. */
 function toInt(value: number, what: string): number {
-  if (!Number.isFinite(value))
+  if (!Number.isFinite(value)) {
     throw new RangeError(`The ${what} (${value}) is not a number of pixels`);
+  }
   return Math.trunc(value);
 }
 
@@ -110,8 +111,9 @@ export class AdmobBannerAdsState {
   /** The window the element lives in; reading it after the unmount is an error. */
   window(): Window {
     const view = this.element?.ownerDocument.defaultView;
-    if (view == null)
+    if (view == null) {
       throw new Error('The banner was unmounted before its advertisement was asked for');
+    }
     return view;
   }
 
