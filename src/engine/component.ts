@@ -1,4 +1,5 @@
 import type { Game } from './game';
+import { handlesKeys } from './input_events';
 
 type LoadState = 'new' | 'loading' | 'loaded' | 'failed';
 
@@ -204,15 +205,17 @@ export class Component {
   /** Attaches and detaches what was requested since the last frame, through the whole tree. */
   processLifecycle(): void {
     if (this.pendingRemoves && this.pendingRemoves.length > 0) {
+      const game = this.findGame();
       for (const child of this.pendingRemoves.splice(0)) {
         const index = this._children.indexOf(child);
         if (index >= 0) this._children.splice(index, 1);
         child.parent = null;
-        child.detach();
+        child.detach(game);
       }
     }
     let failure: { error: unknown } | null = null;
     if (this.pendingAdds && this.pendingAdds.length > 0) {
+      const game = this.findGame();
       const waiting: Component[] = [];
       for (const child of this.pendingAdds.splice(0)) {
         if (child.loadState === 'failed') {
@@ -223,7 +226,7 @@ export class Component {
           waiting.push(child);
         } else {
           this.insertByPriority(child);
-          child.attach();
+          child.attach(game);
         }
       }
       this.pendingAdds.push(...waiting);
@@ -233,7 +236,9 @@ export class Component {
       // Array.prototype.sort is stable, so equal priorities keep the order they were added in.
       this._children.sort((a, b) => a._priority - b._priority);
     }
-    for (const child of this.children) child.processLifecycle();
+    // Indexed loops in the walks that run every frame: for...of makes an iterator per component.
+    const children = this._children;
+    for (let i = 0; i < children.length; i++) children[i]!.processLifecycle();
     if (failure)
       throw failure.error instanceof Error ? failure.error : new Error(String(failure.error));
   }
@@ -241,13 +246,15 @@ export class Component {
   /** Updates this component, then its children in priority order, then its late step. */
   updateTree(dt: number): void {
     this.update(dt);
-    for (const child of this.children) child.updateTree(dt);
+    const children = this._children;
+    for (let i = 0; i < children.length; i++) children[i]!.updateTree(dt);
     this.lateUpdate(dt);
   }
 
   /** Takes every child out of the tree at once, running their remove hooks (a discarded game). */
   dispose(): void {
-    for (const child of this._children) child.detach();
+    const game = this.findGame();
+    for (const child of this._children) child.detach(game);
   }
 
   /** Every component of the subtree that is in the tree now, depth first, this one included. */
@@ -265,15 +272,18 @@ export class Component {
   }
 
   // A detached component keeps its children, so adding it again brings them back with it.
-  private attach(): void {
+  // `game` is the root this subtree joins or leaves, which keeps the list of key handlers.
+  private attach(game: Game | null): void {
     this.attached = true;
+    if (game && handlesKeys(this)) game.keyHandlers.add(this);
     this.onMount();
-    for (const child of this.children) child.attach();
+    for (const child of this.children) child.attach(game);
   }
 
-  private detach(): void {
-    for (const child of this.children) child.detach();
+  private detach(game: Game | null): void {
+    for (const child of this.children) child.detach(game);
     this.attached = false;
+    if (game && handlesKeys(this)) game.keyHandlers.delete(this);
     this.onRemove();
   }
 }

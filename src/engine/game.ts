@@ -1,5 +1,5 @@
 import { Component } from './component';
-import { handlesKeys, type KeyEvent } from './input_events';
+import type { KeyboardHandler, KeyEvent } from './input_events';
 import { Overlays } from './overlays';
 
 /**
@@ -13,6 +13,11 @@ export class Game extends Component {
   private pausedByBackground = false;
   private readonly pauseListeners = new Set<(paused: boolean) => void>();
   private loadQueue: Component[] = [];
+  /**
+   * The components in the tree that handle keys, in the order they joined; kept by the tree as
+   * they join and leave, so a key event does not walk the whole tree.
+   */
+  readonly keyHandlers = new Set<KeyboardHandler>();
 
   /**
    * Most loads started in one frame. A frame that adds hundreds of components (and bodies) at
@@ -55,7 +60,8 @@ export class Game extends Component {
 
   override update(dt: number): void {
     this.startFrame();
-    for (const child of this.children) child.updateTree(dt);
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) children[i]!.updateTree(dt);
   }
 
   /** The start of every frame: queued loads begin, then what was added or removed joins or goes. */
@@ -87,8 +93,8 @@ export class Game extends Component {
    */
   dispatchKeyEvent(event: KeyEvent, keysPressed: ReadonlySet<string>): boolean {
     let consumed = false;
-    for (const component of this.descendants()) {
-      if (handlesKeys(component) && !component.onKeyEvent(event, keysPressed)) consumed = true;
+    for (const handler of this.keyHandlers) {
+      if (!handler.onKeyEvent(event, keysPressed)) consumed = true;
     }
     return consumed;
   }

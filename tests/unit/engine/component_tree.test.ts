@@ -5,6 +5,7 @@ import { CameraComponent } from '../../../src/engine/camera';
 import { Component } from '../../../src/engine/component';
 import { Game } from '../../../src/engine/game';
 import { GameLoop, maxFrameTime } from '../../../src/engine/game_loop';
+import type { KeyEvent } from '../../../src/engine/input_events';
 import { PhysicsWorld } from '../../../src/engine/physics_world';
 import { Vector2 } from '../../../src/engine/vector2';
 import { ManualFrames } from '../support/manual_frames';
@@ -182,6 +183,44 @@ describe('component tree', () => {
     game.add(middle);
     middle.add(leaf);
     expect(leaf.findGame()).toBe(game);
+  });
+
+  it('offers keys to the handlers in the tree only: nested, joined later, gone, disposed', async () => {
+    class Keys extends Component {
+      readonly seen: string[] = [];
+      constructor(private readonly consumes: boolean) {
+        super();
+      }
+      onKeyEvent(event: KeyEvent): boolean {
+        this.seen.push(event.key);
+        return !this.consumes;
+      }
+    }
+    const game = new Game();
+    await game.load();
+    const group = new Component();
+    const nested = new Keys(false);
+    const late = new Keys(true);
+    group.add(nested);
+    game.add(group);
+    const press = (key: string) => game.dispatchKeyEvent({ type: 'down', key }, new Set([key]));
+
+    expect(press('a')).toBe(false); // not in the tree yet
+    game.update(0);
+    expect(press('b')).toBe(false); // in the tree, did not consume
+    game.add(late);
+    game.update(0);
+    expect(press('c')).toBe(true);
+    group.removeFromParent(); // takes its nested handler with it
+    game.update(0);
+    expect(press('d')).toBe(true);
+    game.add(group); // and brings it back
+    game.update(0);
+    press('e');
+    game.dispose();
+    expect(press('f')).toBe(false);
+    expect(nested.seen).toEqual(['b', 'c', 'e']);
+    expect(late.seen).toEqual(['c', 'd', 'e']);
   });
 });
 
