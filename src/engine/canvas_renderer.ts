@@ -11,13 +11,59 @@ import { TextComponent } from './text';
 
 const bodyOutlineColor = '#ffffff';
 
-/**
- * Draws a camera's three layers onto a canvas whose size is `viewWidth` x `viewHeight` logical
- * pixels at `pixelRatio` device pixels each: black margins, then the backdrop and the world
- * through the viewfinder, then the viewport's components.
- */
-export function renderCamera(
+// The camera is drawn in two layers, each on a canvas of its own, stacked: what does not move
+// (the black margins and the backdrop, in viewport pixels) and the scene over it (the world
+// through the viewfinder, then the viewport's components), on a transparent canvas that is
+// cleared every frame. Both canvases are `viewWidth` x `viewHeight` logical pixels at
+// `pixelRatio` device pixels each.
+
+/** Draws the black margins and the camera's backdrop layer. */
+export function renderBackdrop(
   ctx: CanvasRenderingContext2D,
+  camera: CameraComponent,
+  viewWidth: number,
+  viewHeight: number,
+  pixelRatio: number,
+): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = '#000000';
+  ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  placeViewport(camera, viewWidth, viewHeight, pixelRatio);
+  beginViewport(ctx);
+  drawLayer(ctx, camera.backdrop, view.scale, view.left, view.top);
+  ctx.restore();
+}
+
+/** Clears the canvas and draws the world through the viewfinder, then the viewport's components. */
+export function renderScene(
+  ctx: CanvasRenderingContext2D,
+  camera: CameraComponent,
+  viewWidth: number,
+  viewHeight: number,
+  pixelRatio: number,
+): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  placeViewport(camera, viewWidth, viewHeight, pixelRatio);
+  beginViewport(ctx);
+  const { scale, left, top } = view;
+  if (camera.world) {
+    const resolution = camera.viewport.resolution;
+    const { zoom, position } = camera.viewfinder;
+    const worldScale = scale * zoom;
+    const e = left + scale * (resolution.x / 2 - zoom * position.x);
+    const f = top + scale * (resolution.y / 2 - zoom * position.y);
+    drawLayer(ctx, camera.world, worldScale, e, f);
+  }
+  drawLayer(ctx, camera.viewport, scale, left, top);
+  ctx.restore();
+}
+
+// The viewport's place on the canvas in device pixels, and its scale from viewport pixels: one
+// object for every frame, so drawing makes next to no garbage.
+const view = { scale: 1, left: 0, top: 0, right: 0, bottom: 0 };
+
+function placeViewport(
   camera: CameraComponent,
   viewWidth: number,
   viewHeight: number,
@@ -25,90 +71,223 @@ export function renderCamera(
 ): void {
   const resolution = camera.viewport.resolution;
   const fit = fitResolution(resolution, { x: viewWidth, y: viewHeight });
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.fillStyle = '#000000';
-  ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  view.scale = fit.scale * pixelRatio;
+  view.left = fit.offsetX * pixelRatio;
+  view.top = fit.offsetY * pixelRatio;
+  view.right = view.left + resolution.x * view.scale;
+  view.bottom = view.top + resolution.y * view.scale;
+}
 
-  const scale = fit.scale * pixelRatio;
-  ctx.setTransform(scale, 0, 0, scale, fit.offsetX * pixelRatio, fit.offsetY * pixelRatio);
+// Everything is clipped to the viewport; the margins stay the backdrop's.
+function beginViewport(ctx: CanvasRenderingContext2D): void {
+  // Each render starts from the identity (set just before this).
+  identity = true;
   ctx.save();
   ctx.beginPath();
-  ctx.rect(0, 0, resolution.x, resolution.y);
+  ctx.rect(view.left, view.top, view.right - view.left, view.bottom - view.top);
   ctx.clip();
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-
-  drawChildren(ctx, camera.backdrop, 1 / scale);
-
-  if (camera.world) {
-    const zoom = camera.viewfinder.zoom;
-    ctx.save();
-    ctx.translate(resolution.x / 2, resolution.y / 2);
-    ctx.scale(zoom, zoom);
-    ctx.translate(-camera.viewfinder.position.x, -camera.viewfinder.position.y);
-    drawChildren(ctx, camera.world, 1 / (scale * zoom));
-    ctx.restore();
-  }
-
-  drawChildren(ctx, camera.viewport, 1 / scale);
-  ctx.restore();
 }
 
-// `pixel` is the size of one device pixel in the current coordinates, for hairlines.
-function drawChildren(ctx: CanvasRenderingContext2D, parent: Component, pixel: number): void {
-  for (const child of parent.children) drawComponent(ctx, child, pixel);
+// The transform of each level of the tree being drawn (a b c d e f, as in setTransform), kept
+// here rather than in the context's state stack: a component costs a few multiplications instead
+// of a save, translations and a restore, and only what draws sets the context's transform. Typed,
+// so that the numbers make no garbage.
+let transforms = new Float64Array(6 * 16);
+// The size of one device pixel in the layer's coordinates, for hairlines.
+let hairline = 1;
+
+function drawLayer(
+  ctx: CanvasRenderingContext2D,
+  layer: Component,
+  scale: number,
+  e: number,
+  f: number,
+): void {
+  const m = transforms;
+  m[0] = scale;
+  m[1] = 0;
+  m[2] = 0;
+  m[3] = scale;
+  m[4] = e;
+  m[5] = f;
+  hairline = 1 / scale;
+  drawChildren(ctx, layer, 0);
 }
 
-function drawComponent(ctx: CanvasRenderingContext2D, component: Component, pixel: number): void {
-  ctx.save();
+function drawChildren(ctx: CanvasRenderingContext2D, parent: Component, depth: number): void {
+  const children = parent.children;
+  for (let i = 0; i < children.length; i++) drawComponent(ctx, children[i]!, depth);
+}
+
+/** Draws a component whose parent's transform is at `depth`, and its children. */
+function drawComponent(ctx: CanvasRenderingContext2D, component: Component, depth: number): void {
+  const m = transforms;
+  const at = depth * 6;
+  let a = m[at]!;
+  let b = m[at + 1]!;
+  let c = m[at + 2]!;
+  let d = m[at + 3]!;
+  let e = m[at + 4]!;
+  let f = m[at + 5]!;
   if (component instanceof BodyComponent) {
     const position = component.position;
-    ctx.translate(position.x, position.y);
-    ctx.rotate(component.angle);
-    if (component.renderBody && !component.isBodyDestroyed) drawBodyOutline(ctx, component, pixel);
-  } else if (component instanceof PositionComponent) {
-    ctx.translate(component.position.x, component.position.y);
-    if (component.angle !== 0) ctx.rotate(component.angle);
-    ctx.translate(-component.anchor.x * component.size.x, -component.anchor.y * component.size.y);
-    if (component.isFlippedHorizontally) {
-      ctx.translate(component.size.x, 0);
-      ctx.scale(-1, 1);
+    e += a * position.x + c * position.y;
+    f += b * position.x + d * position.y;
+    const angle = component.angle;
+    if (angle !== 0) {
+      const cos = Math.cos(angle);
+      const sin = Math.sin(angle);
+      const a0 = a;
+      const b0 = b;
+      a = a0 * cos + c * sin;
+      b = b0 * cos + d * sin;
+      c = c * cos - a0 * sin;
+      d = d * cos - b0 * sin;
     }
-    drawOwnContent(ctx, component);
+    if (component.renderBody && !component.isBodyDestroyed) {
+      setTransform(ctx, a, b, c, d, e, f);
+      drawBodyOutline(ctx, component, hairline);
+    }
+  } else if (component instanceof PositionComponent) {
+    const position = component.position;
+    const size = component.size;
+    e += a * position.x + c * position.y;
+    f += b * position.x + d * position.y;
+    const angle = component.angle;
+    if (angle !== 0) {
+      const cos = Math.cos(angle);
+      const sin = Math.sin(angle);
+      const a0 = a;
+      const b0 = b;
+      a = a0 * cos + c * sin;
+      b = b0 * cos + d * sin;
+      c = c * cos - a0 * sin;
+      d = d * cos - b0 * sin;
+    }
+    const anchorX = -component.anchor.x * size.x;
+    const anchorY = -component.anchor.y * size.y;
+    e += a * anchorX + c * anchorY;
+    f += b * anchorX + d * anchorY;
+    if (component.isFlippedHorizontally) {
+      // Mirrored about its own centre: across to the far edge, then x reversed.
+      e += a * size.x;
+      f += b * size.x;
+      a = -a;
+      b = -b;
+    }
+    const sprite = spriteOf(component);
+    if (sprite) {
+      if (overlapsView(a, b, c, d, e, f, size.x, size.y))
+        drawSprite(ctx, sprite, size, a, b, c, d, e, f);
+    } else if (component instanceof TextComponent) {
+      const paint = component.textRenderer;
+      setTransform(ctx, a, b, c, d, e, f);
+      ctx.font = paint.font;
+      ctx.fillStyle = paint.style.color;
+      ctx.textBaseline = 'top';
+      ctx.direction = 'ltr';
+      ctx.fillText(component.text, 0, 0);
+    }
   }
-  drawChildren(ctx, component, pixel);
-  ctx.restore();
+  if (component.children.length === 0) return;
+  const next = at + 6;
+  if (next + 6 > m.length) {
+    transforms = new Float64Array(m.length * 2);
+    transforms.set(m);
+  }
+  const out = transforms;
+  out[next] = a;
+  out[next + 1] = b;
+  out[next + 2] = c;
+  out[next + 3] = d;
+  out[next + 4] = e;
+  out[next + 5] = f;
+  drawChildren(ctx, component, depth + 1);
 }
 
-function drawOwnContent(ctx: CanvasRenderingContext2D, component: PositionComponent): void {
-  if (component instanceof SpriteComponent) {
-    if (component.sprite) drawSprite(ctx, component.sprite, component.size.x, component.size.y);
-  } else if (component instanceof SpriteAnimationComponent) {
-    drawSprite(ctx, component.sprite, component.size.x, component.size.y);
-  } else if (component instanceof SpriteButtonComponent) {
-    drawSprite(ctx, component.sprite, component.size.x, component.size.y);
-  } else if (component instanceof TextComponent) {
-    const style = component.textRenderer.style;
-    ctx.font = component.textRenderer.font;
-    ctx.fillStyle = style.color;
-    ctx.textBaseline = 'top';
-    ctx.direction = 'ltr';
-    ctx.fillText(component.text, 0, 0);
-  }
+// Whether the context's transform is the identity now; only the layers and sprites that are
+// neither turned nor mirrored (most of them) draw with it, in device pixels.
+let identity = false;
+
+function setTransform(
+  ctx: CanvasRenderingContext2D,
+  a: number,
+  b: number,
+  c: number,
+  d: number,
+  e: number,
+  f: number,
+): void {
+  ctx.setTransform(a, b, c, d, e, f);
+  identity = false;
 }
 
-function drawSprite(ctx: CanvasRenderingContext2D, sprite: Sprite, width: number, height: number) {
-  ctx.drawImage(
-    sprite.image.source as CanvasImageSource,
-    sprite.srcPosition.x,
-    sprite.srcPosition.y,
-    sprite.srcSize.x,
-    sprite.srcSize.y,
-    0,
-    0,
-    width,
-    height,
-  );
+/**
+ * Draws the sprite over the box (0, 0)-(size) under the transform. A box that is neither turned
+ * nor mirrored is drawn straight to its place in device pixels: that needs no transform of its
+ * own, and numbers passed to the canvas are numbers allocated.
+ */
+function drawSprite(
+  ctx: CanvasRenderingContext2D,
+  sprite: Sprite,
+  size: { x: number; y: number },
+  a: number,
+  b: number,
+  c: number,
+  d: number,
+  e: number,
+  f: number,
+): void {
+  const image = sprite.image;
+  const source = image.source as CanvasImageSource;
+  const whole =
+    sprite.srcPosition.x === 0 &&
+    sprite.srcPosition.y === 0 &&
+    sprite.srcSize.x === image.width &&
+    sprite.srcSize.y === image.height;
+  if (b === 0 && c === 0 && a > 0 && d > 0 && whole) {
+    if (!identity) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      identity = true;
+    }
+    ctx.drawImage(source, e, f, a * size.x, d * size.y);
+    return;
+  }
+  setTransform(ctx, a, b, c, d, e, f);
+  const { srcPosition, srcSize } = sprite;
+  ctx.drawImage(source, srcPosition.x, srcPosition.y, srcSize.x, srcSize.y, 0, 0, size.x, size.y);
+}
+
+/** The picture a component shows, if it shows one. */
+function spriteOf(component: PositionComponent): Sprite | null {
+  if (component instanceof SpriteComponent) return component.sprite;
+  if (component instanceof SpriteAnimationComponent || component instanceof SpriteButtonComponent) {
+    return component.sprite;
+  }
+  return null;
+}
+
+/**
+ * Whether the box (0, 0)-(width, height), under the transform, reaches into the viewport. A
+ * sprite that lies wholly outside it would draw nothing, so it is not drawn at all.
+ */
+function overlapsView(
+  a: number,
+  b: number,
+  c: number,
+  d: number,
+  e: number,
+  f: number,
+  width: number,
+  height: number,
+): boolean {
+  const left = e + Math.min(0, a * width) + Math.min(0, c * height);
+  const right = e + Math.max(0, a * width) + Math.max(0, c * height);
+  const top = f + Math.min(0, b * width) + Math.min(0, d * height);
+  const bottom = f + Math.max(0, b * width) + Math.max(0, d * height);
+  return right > view.left && left < view.right && bottom > view.top && top < view.bottom;
 }
 
 function drawBodyOutline(ctx: CanvasRenderingContext2D, component: BodyComponent, pixel: number) {
@@ -134,5 +313,76 @@ function drawBodyOutline(ctx: CanvasRenderingContext2D, component: BodyComponent
     }
     ctx.stroke();
     fixture = fixture.getNext();
+  }
+}
+
+/**
+ * Tells whether what a layer draws may have changed since it was last asked: it compares
+ * everything the renderer reads of the layer's components (which ones, in which order, where, how
+ * large, turned or mirrored, showing what) with what it noted last time. A layer drawn once on a
+ * canvas of its own is redrawn only when this says so.
+ */
+export class LayerWatch {
+  private readonly noted: unknown[] = [];
+  private index = 0;
+  private differs = false;
+
+  changed(layer: Component): boolean {
+    this.index = 0;
+    this.differs = false;
+    this.describe(layer);
+    if (this.index !== this.noted.length) {
+      this.noted.length = this.index;
+      this.differs = true;
+    }
+    return this.differs;
+  }
+
+  /** Forgets what was noted: the next question is answered yes (a canvas that was cleared). */
+  forget(): void {
+    this.noted.length = 0;
+  }
+
+  private note(value: unknown): void {
+    if (this.index >= this.noted.length || this.noted[this.index] !== value) {
+      this.noted[this.index] = value;
+      this.differs = true;
+    }
+    this.index++;
+  }
+
+  private describe(parent: Component): void {
+    const children = parent.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i]!;
+      this.note(child);
+      if (child instanceof BodyComponent) {
+        this.note(child.position.x);
+        this.note(child.position.y);
+        this.note(child.angle);
+        this.note(child.renderBody && !child.isBodyDestroyed);
+      } else if (child instanceof PositionComponent) {
+        this.note(child.position.x);
+        this.note(child.position.y);
+        this.note(child.size.x);
+        this.note(child.size.y);
+        this.note(child.anchor);
+        this.note(child.angle);
+        this.note(child.isFlippedHorizontally);
+        const sprite = spriteOf(child);
+        this.note(sprite);
+        if (sprite) {
+          this.note(sprite.srcPosition.x);
+          this.note(sprite.srcPosition.y);
+          this.note(sprite.srcSize.x);
+          this.note(sprite.srcSize.y);
+        }
+        if (child instanceof TextComponent) {
+          this.note(child.text);
+          this.note(child.textRenderer);
+        }
+      }
+      this.describe(child);
+    }
   }
 }

@@ -20,8 +20,9 @@ export interface GameWidgetProps<G extends HostedGame> {
 }
 
 /**
- * The host view of a game: a canvas sized to its box at the device pixel ratio, keyboard focus
- * when shown, pointer events turned into taps and drags, and the active overlays above the canvas.
+ * The host view of a game: two stacked canvases sized to its box at the device pixel ratio (the
+ * backdrop, and the scene over it), keyboard focus when shown, pointer events turned into taps
+ * and drags, and the active overlays above the canvases.
  * It shows an empty area until the game has loaded, and stops its loop when unmounted.
  */
 export function GameWidget<G extends HostedGame>({
@@ -30,7 +31,8 @@ export function GameWidget<G extends HostedGame>({
   fonts = [],
 }: GameWidgetProps<G>) {
   const hostRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const backdropRef = useRef<HTMLCanvasElement>(null);
+  const sceneRef = useRef<HTMLCanvasElement>(null);
   const [loaded, setLoaded] = useState(false);
   const [loadError, setLoadError] = useState<Error | null>(null);
   const [overlayNames, setOverlayNames] = useState<readonly string[]>(() => [
@@ -68,9 +70,10 @@ export function GameWidget<G extends HostedGame>({
 
   useLayoutEffect(() => {
     const host = hostRef.current;
-    const canvas = canvasRef.current;
-    if (!loaded || !host || !canvas) return;
-    const surface = new GameSurface(host, canvas, () => game.camera);
+    const backdrop = backdropRef.current;
+    const scene = sceneRef.current;
+    if (!loaded || !host || !backdrop || !scene) return;
+    const surface = new GameSurface(host, { backdrop, scene }, () => game.camera);
     const cleanUps = [
       attachResize(host, surface, game),
       attachPointers(host, game, surface.toViewport),
@@ -88,7 +91,8 @@ export function GameWidget<G extends HostedGame>({
   return (
     <div class="game-widget" style={hostStyle}>
       <div ref={hostRef} class="game-widget__view" tabIndex={0} style={viewStyle}>
-        {loaded && <canvas ref={canvasRef} style={canvasStyle} />}
+        {loaded && <canvas ref={backdropRef} class="game-widget__backdrop" style={canvasStyle} />}
+        {loaded && <canvas ref={sceneRef} class="game-widget__scene" style={canvasStyle} />}
       </div>
       {loaded &&
         overlayNames.map((name) => {
@@ -112,5 +116,12 @@ const viewStyle = {
   userSelect: 'none',
   background: '#000',
 };
-const canvasStyle = { display: 'block', width: '100%', height: '100%' };
+// The scene's canvas lies over the backdrop's.
+const canvasStyle = {
+  position: 'absolute',
+  inset: '0',
+  display: 'block',
+  width: '100%',
+  height: '100%',
+};
 const overlayStyle = { position: 'absolute', inset: '0' };

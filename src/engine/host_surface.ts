@@ -1,31 +1,40 @@
 import type { CameraComponent } from './camera';
 import { fitResolution } from './camera';
-import { renderCamera } from './canvas_renderer';
+import { LayerWatch, renderBackdrop, renderScene } from './canvas_renderer';
 import type { Game } from './game';
 import { TextPaint } from './text';
 
 /**
- * The canvas a camera is drawn on, sized to its host's box at the device pixel ratio. It knows
- * the view's size in logical pixels, so it also turns view positions into viewport positions.
+ * The two stacked canvases a camera is drawn on, sized to their host's box at the device pixel
+ * ratio: below, what does not move (the black margins and the backdrop), drawn again only when
+ * the size or the backdrop changes; above, on a transparent canvas, the world and the HUD, drawn
+ * every frame. Turning the whole view into a frame every time was most of a frame's work on a
+ * slow phone. The surface knows the view's size in logical pixels, so it also turns view
+ * positions into viewport positions.
  */
 export class GameSurface {
-  private readonly ctx: CanvasRenderingContext2D;
+  private readonly backdrop: CanvasRenderingContext2D;
+  private readonly scene: CanvasRenderingContext2D;
+  private readonly backdropWatch = new LayerWatch();
   private viewWidth = -1;
   private viewHeight = -1;
   private pixelRatio = -1;
 
   constructor(
     private readonly host: HTMLElement,
-    private readonly canvas: HTMLCanvasElement,
+    private readonly canvases: { backdrop: HTMLCanvasElement; scene: HTMLCanvasElement },
     private readonly camera: () => CameraComponent,
   ) {
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('Canvas 2D is not available');
-    this.ctx = ctx;
+    // The backdrop covers its whole canvas, so that canvas needs no transparency.
+    const backdrop = canvases.backdrop.getContext('2d', { alpha: false });
+    const scene = canvases.scene.getContext('2d');
+    if (!backdrop || !scene) throw new Error('Canvas 2D is not available');
+    this.backdrop = backdrop;
+    this.scene = scene;
     installCanvasTextMeasurer();
   }
 
-  /** Matches the canvas to the host's box and the pixel ratio; false when nothing changed. */
+  /** Matches the canvases to the host's box and the pixel ratio; false when nothing changed. */
   resize(): boolean {
     const width = this.host.clientWidth;
     const height = this.host.clientHeight;
@@ -36,13 +45,22 @@ export class GameSurface {
     this.viewWidth = width;
     this.viewHeight = height;
     this.pixelRatio = ratio;
-    this.canvas.width = Math.max(1, Math.round(width * ratio));
-    this.canvas.height = Math.max(1, Math.round(height * ratio));
+    for (const canvas of [this.canvases.backdrop, this.canvases.scene]) {
+      canvas.width = Math.max(1, Math.round(width * ratio));
+      canvas.height = Math.max(1, Math.round(height * ratio));
+    }
+    // Resizing a canvas clears it.
+    this.backdropWatch.forget();
     return true;
   }
 
   readonly draw = (): void => {
-    renderCamera(this.ctx, this.camera(), this.viewWidth, this.viewHeight, this.pixelRatio);
+    const camera = this.camera();
+    const { viewWidth, viewHeight, pixelRatio } = this;
+    if (this.backdropWatch.changed(camera.backdrop)) {
+      renderBackdrop(this.backdrop, camera, viewWidth, viewHeight, pixelRatio);
+    }
+    renderScene(this.scene, camera, viewWidth, viewHeight, pixelRatio);
   };
 
   /** A position in the view's logical pixels, in the camera's viewport pixels. */

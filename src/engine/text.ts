@@ -18,10 +18,14 @@ let measurer: TextMeasurer = (text, style) => ({
 
 /** A text style shared by the text components that render with it. */
 export class TextPaint {
+  private cssFont: string | null = null;
+
   constructor(readonly style: TextStyle) {}
 
+  /** The style as a CSS font, made once: it is read every frame. */
   get font(): string {
-    return `${this.style.fontWeight} ${this.style.fontSize}px "${this.style.fontFamily}"`;
+    this.cssFont ??= `${this.style.fontWeight} ${this.style.fontSize}px "${this.style.fontFamily}"`;
+    return this.cssFont;
   }
 
   measure(text: string): { width: number; height: number } {

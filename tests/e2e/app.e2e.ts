@@ -31,7 +31,7 @@ async function playToTheEnd(page: Page, climbTo = 7): Promise<number> {
 
 /** Taps the HUD's pause button, drawn on the canvas at (390, 40) with size 35 of 428 x 926. */
 async function tapPause(page: Page): Promise<void> {
-  const box = (await page.locator('canvas').boundingBox())!;
+  const box = (await page.locator('canvas').first().boundingBox())!;
   const scale = Math.min(box.width / 428, box.height / 926);
   const left = box.x + (box.width - 428 * scale) / 2;
   const top = box.y + (box.height - 926 * scale) / 2;
@@ -278,7 +278,7 @@ describe('the menus on a desktop window, by keyboard', () => {
 
     await page.getByRole('button', { name: 'Play' }).focus();
     await page.keyboard.press('Enter');
-    await page.locator('canvas').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator('canvas').first().waitFor({ state: 'visible', timeout: 30_000 });
     expect(collectConsoleErrors(page)).toEqual([]);
   });
 });

@@ -33,7 +33,7 @@ describe('a seeded run in Chromium with touch and keys', () => {
   });
 
   it('moves the hero sideways with a touch drag', async () => {
-    const canvas = await page.locator('canvas').boundingBox();
+    const canvas = await page.locator('canvas').first().boundingBox();
     const cdp = await page.context().newCDPSession(page);
     const x0 = canvas!.x + canvas!.width * 0.7;
     const y0 = canvas!.y + canvas!.height * 0.6;

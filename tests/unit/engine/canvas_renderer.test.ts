@@ -2,7 +2,7 @@ import { Edge, Vec2, type Body } from 'planck';
 import { describe, expect, it } from 'vitest';
 import { BodyComponent } from '../../../src/engine/body_component';
 import { CameraComponent, fitResolution } from '../../../src/engine/camera';
-import { renderCamera } from '../../../src/engine/canvas_renderer';
+import { LayerWatch, renderBackdrop, renderScene } from '../../../src/engine/canvas_renderer';
 import { PhysicsWorld } from '../../../src/engine/physics_world';
 import { Anchor } from '../../../src/engine/position_component';
 import { Sprite } from '../../../src/engine/sprite';
@@ -56,16 +56,8 @@ class RecordingContext {
     this.matrix = this.stack.pop()!;
   }
   drawImage(_image: unknown, ...args: number[]) {
-    const [, , , , dx, dy, dw, dh] = args as [
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
+    // The destination box is the last four numbers, with or without a source box before it.
+    const [dx, dy, dw, dh] = args.slice(-4) as [number, number, number, number];
     this.images.push({
       corners: [this.apply(dx, dy), this.apply(dx + dw, dy + dh)],
     });
@@ -82,6 +74,7 @@ class RecordingContext {
     });
   }
   fillRect() {}
+  clearRect() {}
   beginPath() {}
   rect() {}
   clip() {}
@@ -107,13 +100,23 @@ function scene() {
   return { world, camera };
 }
 
-function render(camera: CameraComponent, view: { x: number; y: number }, pixelRatio = 1) {
+type Layer = typeof renderScene;
+
+/** Draws the layers onto one recording context, as the two stacked canvases show them. */
+function render(
+  camera: CameraComponent,
+  view: { x: number; y: number },
+  pixelRatio = 1,
+  layers: Layer[] = [renderBackdrop, renderScene],
+) {
   const ctx = new RecordingContext();
-  renderCamera(ctx as unknown as CanvasRenderingContext2D, camera, view.x, view.y, pixelRatio);
+  for (const layer of layers) {
+    layer(ctx as unknown as CanvasRenderingContext2D, camera, view.x, view.y, pixelRatio);
+  }
   return ctx;
 }
 
-describe('renderCamera', () => {
+describe('the camera’s layers', () => {
   it('places an anchored sprite through the viewfinder, and mirrors it about its own centre', () => {
     const { world, camera } = scene();
     const sprite = new SpriteComponent({
@@ -178,5 +181,69 @@ describe('renderCamera', () => {
     expect(line!.width).toBeCloseTo(1, 10);
     expect(line!.from[1]).toBeLessThan(926 * 2);
     expect(line!.from[1]).toBeGreaterThan(926 * 2 - 2);
+  });
+});
+
+describe('layers and culling', () => {
+  it('draws the backdrop in viewport pixels on its own layer, the world on the scene', () => {
+    const { world, camera } = scene();
+    const picture = (position: Vector2) =>
+      new SpriteComponent({ sprite: new Sprite(image), position, size: new Vector2(10, 10) });
+    camera.backdrop.add(picture(new Vector2(100, 200)));
+    world.add(picture(new Vector2(2, 4)));
+    camera.processLifecycle();
+    world.processLifecycle();
+    const corners = (layers: Layer[]) =>
+      render(camera, { x: 856, y: 926 }, 2, layers).images.map((drawn) => drawn.corners[0]);
+    // 214 px of margin, twice as many device pixels.
+    expect(corners([renderBackdrop])).toEqual([[(214 + 100) * 2, 200 * 2]]);
+    expect(corners([renderScene])).toEqual([[(214 + 214 - 14) * 2, (463 - 63) * 2]]);
+  });
+
+  it.each([
+    ['inside', new Vector2(2.14, 4.63), true],
+    ['over the top edge, partly in view', new Vector2(2.14, 0.05), true],
+    ['wholly above the view', new Vector2(2.14, -0.3), false],
+    ['wholly below the view', new Vector2(2.14, 9.6), false],
+    ['wholly left of the view', new Vector2(-0.3, 4.63), false],
+    ['just touching the right edge from outside', new Vector2(4.28 + 0.25, 4.63), false],
+  ])('draws a sprite %s: %s', (_case, position, drawn) => {
+    const { world, camera } = scene();
+    const sprite = new SpriteComponent({
+      sprite: new Sprite(image),
+      position,
+      size: new Vector2(0.5, 0.4),
+      anchor: Anchor.center,
+    });
+    world.add(sprite);
+    world.processLifecycle();
+    // Margins either side: what lies in them is out of the viewport too.
+    expect(render(camera, { x: 856, y: 926 }).images).toHaveLength(drawn ? 1 : 0);
+  });
+
+  it('tells when a layer would draw something else, and only then', () => {
+    const layer = new CameraComponent({ resolution: new Vector2(428, 926) }).backdrop;
+    const first = new SpriteComponent({ sprite: new Sprite(image), size: new Vector2(428, 926) });
+    layer.add(first);
+    layer.processLifecycle();
+    const watch = new LayerWatch();
+    expect(watch.changed(layer)).toBe(true); // never drawn
+    expect(watch.changed(layer)).toBe(false);
+
+    const changes: [string, () => void][] = [
+      ['moved', () => first.position.set(1, 0)],
+      ['resized', () => first.size.set(10, 10)],
+      ['mirrored', () => first.flipHorizontally()],
+      ['another picture', () => (first.sprite = new Sprite(image))],
+      ['nothing to show', () => (first.sprite = null)],
+      ['a child more', () => (layer.add(new SpriteComponent()), layer.processLifecycle())],
+      ['a child less', () => (first.removeFromParent(), layer.processLifecycle())],
+      ['the canvas cleared', () => watch.forget()],
+    ];
+    for (const [change, apply] of changes) {
+      apply();
+      expect([change, watch.changed(layer)]).toEqual([change, true]);
+      expect([change, watch.changed(layer)]).toEqual([change, false]);
+    }
   });
 });

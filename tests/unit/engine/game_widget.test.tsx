@@ -7,6 +7,8 @@ import { CameraComponent } from '../../../src/engine/camera';
 import { Component } from '../../../src/engine/component';
 import { Game } from '../../../src/engine/game';
 import { GameWidget } from '../../../src/engine/game_widget';
+import { Sprite } from '../../../src/engine/sprite';
+import { SpriteComponent } from '../../../src/engine/sprite_component';
 import { Vector2 } from '../../../src/engine/vector2';
 import { ManualFrames } from '../support/manual_frames';
 
@@ -26,6 +28,11 @@ class CountingGame extends Game {
   constructor() {
     super();
     this.add(this.child);
+    // A backdrop over the whole viewport, as a game has.
+    const image = { path: 'b.png', width: 1, height: 1, source: null, url: 'b.png' };
+    const size = new Vector2(428, 926);
+    this.camera.backdrop.add(new SpriteComponent({ sprite: new Sprite(image), size }));
+    this.add(this.camera);
   }
   override dispatchKeyEvent(event: { key: string }) {
     this.keys.push(event.key);
@@ -41,27 +48,36 @@ class CountingGame extends Game {
   }
 }
 
-// happy-dom draws nothing: a context whose methods do nothing, except that the transforms it is
-// given are kept, so a test can tell at what scale the last frame was drawn.
-let transforms: number[][] = [];
-const silentContext = new Proxy(
-  {},
-  {
-    get: (_target, key) => {
-      if (key === 'canvas') return { width: 1, height: 1 };
-      if (key === 'setTransform') return (...matrix: number[]) => transforms.push(matrix);
-      return () => ({ width: 0 });
+// happy-dom draws nothing: a context whose methods do nothing, except that the images it is given
+// are kept, so a test can tell at what scale the last frame was drawn.
+let images: { args: number[]; transform: number[] }[] = [];
+let backdropDraws = 0; // only the backdrop fills: its black margins
+const silentContext = (() => {
+  let transform = [1, 0, 0, 1, 0, 0];
+  return new Proxy(
+    {},
+    {
+      get: (_target, key) => {
+        if (key === 'canvas') return { width: 1, height: 1 };
+        if (key === 'setTransform') return (...matrix: number[]) => (transform = matrix);
+        if (key === 'drawImage') {
+          return (_image: unknown, ...args: number[]) => images.push({ args, transform });
+        }
+        if (key === 'fillRect') return () => backdropDraws++;
+        return () => ({ width: 0 });
+      },
     },
-  },
-);
+  );
+})();
 
 /**
- * The scale the viewport was drawn at since `transforms` was emptied: its fit times the pixel
- * ratio (the world is drawn larger, through the viewfinder's zoom; clearing uses no scale).
+ * The scale the backdrop (428 viewport pixels wide) was last drawn at: the viewport's fit times
+ * the pixel ratio, in device pixels per viewport pixel.
  */
 function drawnScale(): number {
-  const scales = transforms.map((matrix) => Math.abs(matrix[0]!)).filter((scale) => scale !== 1);
-  return Math.min(...scales);
+  const { args, transform } = images.at(-1)!;
+  const width = args.at(-2)!;
+  return (width * transform[0]!) / 428;
 }
 
 /** A ResizeObserver that the test triggers. */
@@ -92,7 +108,8 @@ let frames: ManualFrames;
 
 beforeEach(() => {
   frames = new ManualFrames().stubGlobals();
-  transforms = [];
+  images = [];
+  backdropDraws = 0;
   resizeObservers = [];
   mediaQueries = [];
   setPixelRatio(1);
@@ -242,7 +259,7 @@ describe('GameWidget', () => {
       expect(game.updates).toBe(updates); // nothing changed: no relayout
 
       setViewSize(view, 823, 412);
-      transforms = [];
+      images = [];
       resizeObservers.forEach((notify) => notify());
       expect(game.updates).toBe(updates + 1); // update(0)
       expect(sizes(canvases())).toContainEqual([1646, 824]);
@@ -255,11 +272,11 @@ describe('GameWidget', () => {
       game.paused = true;
       const updates = game.updates;
       setViewSize(view, 400, 800);
-      transforms = [];
+      images = [];
       resizeObservers.forEach((notify) => notify());
       expect(game.updates).toBe(updates);
       expect(sizes(canvases())).toContainEqual([800, 1600]);
-      expect(transforms).not.toHaveLength(0);
+      expect(images).not.toHaveLength(0);
       await unmount();
     });
 
@@ -270,7 +287,7 @@ describe('GameWidget', () => {
         [3, [1236, 2469]],
         [1.75, [721, 1440]],
       ] as const) {
-        transforms = [];
+        images = [];
         setPixelRatio(ratio);
         expect(sizes(canvases())).toContainEqual(size);
         expect(drawnScale()).toBeCloseTo((823 / 926) * ratio, 6);
@@ -279,6 +296,21 @@ describe('GameWidget', () => {
       // Unmounted: nothing listens any more.
       expect(mediaQueries.every((query) => query.listeners.size === 0)).toBe(true);
       expect(resizeObservers).toHaveLength(0);
+    });
+
+    it('draws the backdrop once, and again only for a new size or a changed backdrop', async () => {
+      const { game, view, unmount } = await mountSized(412, 823, 2);
+      frames.drawFrames(10);
+      expect(backdropDraws).toBe(1);
+      setViewSize(view, 400, 800);
+      resizeObservers.forEach((notify) => notify());
+      frames.drawFrames(10);
+      expect(backdropDraws).toBe(2);
+      const picture = game.camera.backdrop.children[0] as SpriteComponent;
+      picture.position.set(0, 1);
+      frames.drawFrames(10);
+      expect(backdropDraws).toBe(3);
+      await unmount();
     });
   });
 });
