@@ -29,11 +29,6 @@ export class SpriteAnimation {
   static spriteList(sprites: readonly Sprite[], options: { stepTime: number }) {
     return new SpriteAnimation(sprites.map((sprite) => ({ sprite, stepTime: options.stepTime })));
   }
-
-  /** A copy with the same frames and step times. */
-  clone(): SpriteAnimation {
-    return new SpriteAnimation(this.frames);
-  }
 }
 
 /** The clock of one playing animation. */

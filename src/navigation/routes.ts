@@ -39,6 +39,3 @@ export function push(navigator: NavigatorState): void {
 export function pushAndRemoveUntil(navigator: NavigatorState, route: Routes): void {
   navigator.pushNamedAndRemoveUntil(route.path, () => false);
 }
-
-/** The navigation helpers the screens use, by the names the rest of the app knows them. */
-export const BuildContextExtension = { push, pushAndRemoveUntil } as const;

@@ -19,9 +19,11 @@ export class JetpackGroup extends PositionComponent {
         anchor: Anchor.center,
       }),
     );
+    // Its own playing of the fire from the first frame: the component keeps its own clock, so the
+    // catalogue's animation is shared, not copied.
     this.add(
       new SpriteAnimationComponent({
-        animation: Assets.jetpackFire.clone(),
+        animation: Assets.jetpackFire,
         position: new Vector2(0, 0.55),
         size: JetpackGroup.fireSize,
         anchor: Anchor.center,
