@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadPlugin } from './tools/preload_plugin.ts';
 
 // The sky at the top of the main menu's background (SKY.top in art/palette.mjs): the colour the
 // installed app's splash screen and bars show before the menu is drawn.
@@ -72,6 +73,7 @@ export default defineConfig({
   // Source maps are written for debugging but not referenced, so players never download them.
   build: { target: 'es2022', sourcemap: 'hidden' },
   plugins: [
+    preloadPlugin(),
     contentSecurityPolicyMeta(),
     previewHeaders(),
     VitePWA({
