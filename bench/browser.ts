@@ -120,6 +120,27 @@ async function steerFor(page: Page, ms: number): Promise<void> {
 interface DrawingFigures extends TraceFigures {
   fps: number;
   slowShare: number; // of frames over 20 ms
+  /** MB allocated per second by the app's own code (all of it garbage sooner or later). */
+  garbageMBps: number;
+}
+
+interface HeapNode {
+  callFrame: { url: string };
+  selfSize: number;
+  children: HeapNode[];
+}
+
+/**
+ * Bytes allocated under calls that start in the app's own scripts (frames, input handlers),
+ * from the sampling heap profile; what the benchmark's own reading of the page allocates is left
+ * out, as it starts in the evaluated snippets.
+ */
+function allocatedBy(root: HeapNode, origin: string): number {
+  const total = (node: HeapNode): number =>
+    node.children.reduce((sum, child) => sum + total(child), node.selfSize);
+  return root.children
+    .filter((child) => child.callFrame.url.startsWith(origin))
+    .reduce((sum, child) => sum + total(child), 0);
 }
 
 async function openRun(context: BrowserContext, url: string): Promise<Page> {
@@ -150,9 +171,18 @@ async function measureDrawing(
       };
       requestAnimationFrame(tick);
     });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 1024,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
     await browser.startTracing(page, { categories: traceCategories });
     await steerFor(page, runSeconds * 1000);
     const trace = await browser.stopTracing();
+    const { profile } = await cdp.send('HeapProfiler.getSamplingProfile');
+    await cdp.send('HeapProfiler.stopSampling');
     const times = await page.evaluate(
       () => (window as unknown as { frameTimes: number[] }).frameTimes,
     );
@@ -162,7 +192,8 @@ async function measureDrawing(
     return {
       fps: frames / seconds,
       slowShare: intervals.filter((interval) => interval > slowFrameMs).length / frames,
-      ...mainThreadFigures(JSON.parse(trace.toString('utf8')) as TraceFile, frames, seconds),
+      ...mainThreadFigures(JSON.parse(trace.toString('utf8')) as TraceFile, frames, url),
+      garbageMBps: allocatedBy(profile.head, url) / 1e6 / seconds,
     };
   } finally {
     await context.close();

@@ -7,12 +7,7 @@ interface TraceEvent {
   tid: number;
   ts: number; // µs
   dur?: number; // µs
-  args?: {
-    name?: string;
-    usedHeapSizeBefore?: number;
-    usedHeapSizeAfter?: number;
-    data?: { jsHeapSizeUsed?: number };
-  };
+  args?: { name?: string; data?: { url?: string } };
 }
 
 export interface TraceFile {
@@ -22,14 +17,12 @@ export interface TraceFile {
 export interface TraceFigures {
   /** ms per frame of main-thread work in all. */
   mainMs: number;
-  /** ms per frame running JavaScript (ours, and the canvas calls it makes). */
+  /** ms per frame running the app's JavaScript (and the canvas calls it makes). */
   scriptMs: number;
   /** ms per frame in the page's rendering steps: style, layout, paint, and the canvas raster at commit. */
   paintMs: number;
   /** ms per frame of the rest (task overhead, input, the benchmark's own polling). */
   otherMs: number;
-  /** MB of JavaScript allocated per second: the heap's growth plus what the collector freed. */
-  garbageMBps: number;
 }
 
 const scriptEvents = new Set(['FunctionCall', 'EvaluateScript', 'v8.compile', 'v8.evaluateModule']);
@@ -39,6 +32,12 @@ const paintEvents = new Set([
   'Canvas2DResourceProvider::ProduceCanvasResource',
   'CanvasRenderingContext2D::FinalizeFrame',
 ]);
+
+// The benchmark reads the page through snippets of its own, which count as other work.
+function ownScript(event: TraceEvent, origin: string): boolean {
+  const url = event.args?.data?.url;
+  return url === undefined || url.startsWith(origin);
+}
 
 /** Total length of the union of intervals, in µs. */
 function coveredTime(intervals: [number, number][]): number {
@@ -55,9 +54,9 @@ function coveredTime(intervals: [number, number][]): number {
 
 /**
  * Splits the busiest renderer main thread's time (the page that ran the frames) into script,
- * paint/raster and the rest, per frame, and reads the allocation rate from its heap counters.
+ * paint/raster and the rest, per frame.
  */
-export function mainThreadFigures(trace: TraceFile, frames: number, seconds: number): TraceFigures {
+export function mainThreadFigures(trace: TraceFile, frames: number, origin: string): TraceFigures {
   const events = trace.traceEvents;
   const threadNames = new Map<string, string>();
   for (const event of events) {
@@ -79,35 +78,23 @@ export function mainThreadFigures(trace: TraceFile, frames: number, seconds: num
   const tasks: [number, number][] = [];
   const script: [number, number][] = [];
   const paint: [number, number][] = [];
-  const heap: number[] = [];
-  let freed = 0;
   for (const event of events) {
     if (`${event.pid}:${event.tid}` !== main) continue;
-    if (event.name === 'UpdateCounters') {
-      const used = event.args?.data?.jsHeapSizeUsed;
-      if (used !== undefined) heap.push(used);
-      continue;
-    }
     if (event.ph !== 'X' || event.dur === undefined) continue;
     const interval: [number, number] = [event.ts, event.ts + event.dur];
     if (event.name === 'RunTask') tasks.push(interval);
-    else if (scriptEvents.has(event.name)) script.push(interval);
+    else if (scriptEvents.has(event.name) && ownScript(event, origin)) script.push(interval);
     else if (paintEvents.has(event.name)) paint.push(interval);
-    else if (event.name === 'MinorGC' || event.name === 'MajorGC') {
-      freed += (event.args?.usedHeapSizeBefore ?? 0) - (event.args?.usedHeapSizeAfter ?? 0);
-    }
   }
   const perFrame = (microseconds: number) => microseconds / 1000 / frames;
   const mainMs = perFrame(coveredTime(tasks));
   const scriptMs = perFrame(coveredTime(script));
   // Script that runs inside a rendering step (a resize observer, say) counts once, as script.
   const paintMs = Math.max(0, perFrame(coveredTime([...paint, ...script])) - scriptMs);
-  const growth = heap.length > 1 ? heap[heap.length - 1]! - heap[0]! : 0;
   return {
     mainMs,
     scriptMs,
     paintMs,
     otherMs: Math.max(0, mainMs - scriptMs - paintMs),
-    garbageMBps: (freed + growth) / 1e6 / seconds,
   };
 }
