@@ -1,0 +1,178 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import type { PreviewServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  appUrl,
+  collectConsoleErrors,
+  launchBrowser,
+  newPhonePage,
+  waitForServiceWorker,
+} from './harness';
+
+const root = resolve(import.meta.dirname, '../..');
+const banner = 'New version available update now!';
+
+/** The app's own build, with its page marked as the second version. */
+async function buildSecondVersion(outDir: string): Promise<void> {
+  await build({
+    root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'second-version',
+        transformIndexHtml: (html) =>
+          html.replace('<title>', '<meta name="version" content="second" />\n    <title>'),
+      },
+    ],
+  });
+}
+
+async function serve(outDir: string, port = 0): Promise<PreviewServer> {
+  return preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+}
+
+function portOf(server: PreviewServer): number {
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('No TCP address');
+  return address.port;
+}
+
+const isSecondVersion = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="version"]') !== null);
+
+const storedEntries = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+
+describe('a new version deployed while the app is on the phone', () => {
+  const secondDist = mkdtempSync(join(tmpdir(), 'zarvo-second-'));
+  let secondBuilt: Promise<void>;
+  let server: PreviewServer | undefined;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    secondBuilt = buildSecondVersion(secondDist);
+    // A server of its own, so that this address can change version under the page.
+    server = await serve(resolve(root, 'dist'));
+    browser = await launchBrowser();
+    page = await newPhonePage(browser, { path: null });
+    await page.goto(`http://127.0.0.1:${portOf(server)}/`);
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
+    await waitForServiceWorker(page);
+    await page.evaluate(() => localStorage.setItem('zarvo.score0', 'int:42'));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(secondDist, { recursive: true, force: true });
+  });
+
+  it('offers nothing while the version served is the one running', async () => {
+    await page.reload();
+    await page.getByText('Best Score: 42', { exact: true }).waitFor({ timeout: 30_000 });
+    // The quiet check has answered 2 s after the first frame.
+    await page.waitForTimeout(3000);
+    expect(await page.getByText(banner).count()).toBe(0);
+  });
+
+  it('shows the banner soon after a reload once the new version is served', async () => {
+    const port = portOf(server!);
+    await server!.close();
+    await secondBuilt;
+    server = await serve(secondDist, port);
+
+    await page.reload();
+    await page.getByText(banner).waitFor({ timeout: 10_000 });
+    // Found, downloaded, and waiting: the running version is still the first.
+    expect(await isSecondVersion(page)).toBe(false);
+
+    await page.getByRole('button', { name: 'Later' }).tap();
+    await page.getByText(banner).waitFor({ state: 'detached' });
+  });
+
+  it('brings the new version in on Upgrade, with the stored scores unchanged', async () => {
+    // A reload does not take the new version either; it is offered again.
+    await page.reload();
+    await page.getByText(banner).waitFor({ timeout: 10_000 });
+    expect(await isSecondVersion(page)).toBe(false);
+    const scores = await storedEntries(page);
+
+    await page.getByRole('button', { name: 'Upgrade' }).tap();
+    await expect
+      .poll(() => isSecondVersion(page).catch(() => false), { timeout: 15_000 })
+      .toBe(true);
+    await page.getByText('Best Score: 42', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await storedEntries(page)).toEqual(scores);
+    // The new version is the newest: no banner once its own check has answered.
+    await page.waitForTimeout(3000);
+    expect(await page.getByText(banner).count()).toBe(0);
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+});
+
+describe('the scripted test store in the browser', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.concurrent.for([
+    { scenario: 'available', shown: true, upgrade: ['immediate update'], errors: 0 },
+    {
+      scenario: 'flexible',
+      shown: true,
+      upgrade: ['start a flexible update', 'complete the flexible update'],
+      errors: 0,
+    },
+    { scenario: 'in-progress', shown: false, upgrade: [], errors: 0 },
+    { scenario: 'fail', shown: false, upgrade: [], errors: 1 },
+  ])('?update=$scenario', async ({ scenario, shown, upgrade, errors }, { expect }) => {
+    const page = await newPhonePage(browser, { path: null });
+    const requests: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith('Test store: ')) requests.push(text.slice('Test store: '.length));
+    });
+    await page.goto(appUrl(`/?update=${scenario}`));
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
+    const menuShown = Date.now();
+    expect(await page.getByText(banner).count()).toBe(0);
+
+    if (shown) {
+      await page.getByText(banner).waitFor({ timeout: 5000 });
+      expect(Date.now() - menuShown).toBeGreaterThan(1500);
+      await page.getByRole('button', { name: 'Upgrade' }).tap();
+      await expect
+        .poll(() => requests, { timeout: 5000 })
+        .toEqual(['check for an update', 'check for an update', ...upgrade]);
+    } else {
+      await expect.poll(() => requests, { timeout: 5000 }).toEqual(['check for an update']);
+      await page.waitForTimeout(500);
+      expect(await page.getByText(banner).count()).toBe(0);
+    }
+    const logged = collectConsoleErrors(page);
+    expect(logged).toHaveLength(errors);
+    if (errors > 0) {
+      expect(logged[0]).toMatch(
+        /^console\.error: The update check failed: the test store cannot be reached/,
+      );
+    }
+    await page.context().close();
+  });
+});
