@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SKY } from './art/palette.ts';
 import { preloadPlugin } from './tools/preload_plugin.ts';
 
-// The sky at the top of the main menu's background (SKY.top in art/palette.mjs): the colour the
-// installed app's splash screen and bars show before the menu is drawn.
-const skyTop = '#8fd1f4';
+// The sky at the top of the main menu's background: the colour the installed app's splash screen
+// and the browser's bars show around the first screen.
+const themeColour = SKY.top;
 
 /**
  * What the page may load: everything from its own origin, nothing inline or evaluated, no
@@ -33,6 +34,15 @@ export const securityHeaders = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
+
+function themeColourMeta(): Plugin {
+  return {
+    name: 'zarvo:theme-colour',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: themeColour }, injectTo: 'head' },
+    ],
+  };
+}
 
 // Only the build gets the policy: the development server injects its styles inline.
 function contentSecurityPolicyMeta(): Plugin {
@@ -74,6 +84,7 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: 'hidden' },
   plugins: [
     preloadPlugin(),
+    themeColourMeta(),
     contentSecurityPolicyMeta(),
     previewHeaders(),
     VitePWA({
@@ -92,8 +103,8 @@ export default defineConfig({
         // Browsers without full screen fall back to standalone by the manifest's own rules.
         display: 'fullscreen',
         orientation: 'portrait',
-        theme_color: skyTop,
-        background_color: skyTop,
+        theme_color: themeColour,
+        background_color: themeColour,
         start_url: './',
         scope: './',
         icons: [
