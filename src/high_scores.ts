@@ -1,5 +1,6 @@
 import { assertUnset } from './engine/set_once';
-import { Preferences } from './platform/preferences';
+import { errorText } from './platform/error_text';
+import { Preferences, PreferencesUnavailableError } from './platform/preferences';
 
 const slotCount = 5;
 
@@ -7,12 +8,19 @@ function keyOf(slot: number): string {
   return `score${slot}`;
 }
 
-/** The five best scores of all runs, best first, kept in memory and in the preferences. */
+/**
+ * The five best scores of all runs, best first, kept in memory and in the preferences. Every save
+ * inserts into the table as the device holds it at that moment, so runs that other pages (tabs)
+ * saved meanwhile are kept; a save that fails keeps its score here and in the next save.
+ */
 export class HighScores {
   // Sealed: the table always has exactly five slots.
   static readonly highScores: number[] = Object.seal(new Array<number>(slotCount).fill(0));
 
   private static store: Preferences | undefined;
+
+  // Scores offered here that the device does not hold yet, oldest first.
+  private static readonly unsaved: { readonly score: number }[] = [];
 
   static get prefs(): Preferences {
     if (HighScores.store === undefined) {
@@ -26,9 +34,54 @@ export class HighScores {
     HighScores.store = store;
   }
 
+  /** False while the scores live only in this page: the browser gives no storage, or refuses it. */
+  static get savedOnDevice(): boolean {
+    return HighScores.store?.persists ?? true;
+  }
+
   static async load(): Promise<void> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await Preferences.getInstance().catch((error: unknown) => {
+      if (!(error instanceof PreferencesUnavailableError)) throw error;
+      // Storage that the browser refuses must not lock the player out: the table lives in the
+      // page instead, and the main menu says that scores are not saved.
+      console.warn(`${errorText(error)}; scores are kept until the page is closed`);
+      return Preferences.inMemory();
+    });
     HighScores.prefs = prefs;
+    HighScores.readTable(prefs);
+    // Another page's save shows on every screen built after it.
+    prefs.onChange(() => HighScores.readTable(prefs));
+  }
+
+  static async saveNewScore(score: number): Promise<void> {
+    const store = HighScores.store;
+    if (store === undefined) {
+      HighScores.insert(score);
+    } else {
+      store.refresh();
+      HighScores.unsaved.push({ score });
+      HighScores.readTable(store);
+    }
+    const prefs = HighScores.prefs;
+    const saving = [...HighScores.unsaved];
+    const table = HighScores.highScores;
+    try {
+      await prefs.setInts(Object.fromEntries(table.map((value, slot) => [keyOf(slot), value])));
+    } catch (error) {
+      // The table stays right in memory, and the next save writes it whole.
+      console.warn(
+        `The scores could not be saved; they are kept until the page is closed: ${errorText(error)}`,
+      );
+      return;
+    }
+    for (const saved of saving) {
+      const index = HighScores.unsaved.indexOf(saved);
+      if (index !== -1) HighScores.unsaved.splice(index, 1);
+    }
+  }
+
+  /** The table as stored, slot by slot and unsorted, with this page's unsaved scores put in. */
+  private static readTable(prefs: Preferences): void {
     for (let slot = 0; slot < slotCount; slot++) {
       const entry = prefs.get(keyOf(slot));
       if (entry === undefined) {
@@ -44,19 +97,16 @@ export class HighScores {
         HighScores.highScores[slot] = 0;
       }
     }
+    for (const { score } of HighScores.unsaved) HighScores.insert(score);
   }
 
-  static async saveNewScore(score: number): Promise<void> {
+  private static insert(score: number): void {
     const table = HighScores.highScores;
     // Strictly less: a score equal to a stored one lands below it.
     const slot = table.findIndex((value) => value < score);
     if (slot !== -1) {
       table.copyWithin(slot + 1, slot, slotCount - 1);
       table[slot] = score;
-    }
-    const prefs = HighScores.prefs;
-    for (let index = 0; index < slotCount; index++) {
-      await prefs.setInt(keyOf(index), table[index] ?? 0);
     }
   }
 }

@@ -48,6 +48,11 @@ export function MainMenuScreen() {
         <div class="main-menu__best">
           <MyText text={`Best Score: ${HighScores.highScores[0] ?? 0}`} size={30} />
         </div>
+        {!HighScores.savedOnDevice && (
+          <p class="main-menu__notice" role="status">
+            Scores can’t be saved in this browser
+          </p>
+        )}
         <nav ref={panel} class="main-menu__panel" aria-label="Main menu">
           <MyButton
             text="Play"

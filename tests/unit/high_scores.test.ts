@@ -1,10 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { HighScores as HighScoresClass } from '../../src/high_scores';
 import { MemoryStorage } from './fixtures/memory_storage';
 
-// The table and its store are process-wide statics; every test gets fresh modules.
-async function loadFresh(storage: Storage): Promise<typeof HighScoresClass> {
-  vi.stubGlobal('localStorage', storage);
+type Reach = Storage | null | (() => Storage | null);
+
+// The table and its store are process-wide statics: every load gets fresh modules, as a new page
+// (or a second tab) over the same storage would.
+async function loadFresh(storage: Reach): Promise<typeof HighScoresClass> {
+  vi.resetModules();
+  if (typeof storage === 'function') {
+    vi.stubGlobal('localStorage', undefined);
+    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: storage });
+  } else {
+    vi.stubGlobal('localStorage', storage);
+  }
   const { HighScores } = await import('../../src/high_scores');
   await HighScores.load();
   return HighScores;
@@ -14,18 +23,18 @@ function stored(storage: Storage): (string | null)[] {
   return [0, 1, 2, 3, 4].map((slot) => storage.getItem(`zarvo.score${slot}`));
 }
 
-function scoreWrites(storage: MemoryStorage): string[] {
-  return storage.writes.filter((key) => key.startsWith('zarvo.score'));
-}
+const asStored = (table: number[]) => table.map((value) => `int:${value}`);
 
 function storageWithTable(table: number[]): MemoryStorage {
   return new MemoryStorage(
-    Object.fromEntries(table.map((value, slot) => [`zarvo.score${slot}`, `int:${value}`])),
+    Object.fromEntries(asStored(table).map((text, slot) => [`zarvo.score${slot}`, text])),
   );
 }
 
+let warn: MockInstance<typeof console.warn>;
+
 beforeEach(() => {
-  vi.resetModules();
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -43,6 +52,7 @@ describe('HighScores.saveNewScore', () => {
     { table: [50, 40, 30, 20, 10], score: 15, expected: [50, 40, 30, 20, 15] },
     { table: [50, 40, 30, 20, 10], score: 10, expected: [50, 40, 30, 20, 10] },
     { table: [3, 9, 0, 0, 0], score: 5, expected: [5, 3, 9, 0, 0] },
+    { table: [-4, -9, 0, 0, 0], score: -5, expected: [-4, -5, -9, 0, 0] },
   ])('puts $score into $table giving $expected', async ({ table, score, expected }) => {
     const storage = storageWithTable(table);
     const HighScores = await loadFresh(storage);
@@ -52,24 +62,82 @@ describe('HighScores.saveNewScore', () => {
     expect(HighScores.highScores).toEqual(expected);
     await saving;
 
-    expect(stored(storage)).toEqual(expected.map((value) => `int:${value}`));
-    expect(scoreWrites(storage)).toEqual([0, 1, 2, 3, 4].map((slot) => `zarvo.score${slot}`));
+    // All five slots are written, in their integer form, and nothing else is left behind.
+    expect(stored(storage)).toEqual(asStored(expected));
+    expect(storage.writes.filter((key) => key.startsWith('zarvo.score'))).toEqual(
+      [0, 1, 2, 3, 4].map((slot) => `zarvo.score${slot}`),
+    );
+    expect(storage.length).toBe(5);
+    expect(warn).not.toHaveBeenCalled();
   });
 
-  it('keeps the new order in memory and writes no later slot when a write fails', async () => {
-    const storage = storageWithTable([10, 8, 6, 4, 2]);
+  // One save writes a record of the whole table, the five slots, then removes the record: seven
+  // writes. Failing the n-th (alone, or with every later one, as a full disk does) must leave a
+  // table that loads as the old one or the new one, never a mix that drops a score.
+  const old = [50, 40, 30, 20, 10];
+  const updated = [60, 50, 40, 30, 20];
+  it.each(
+    [1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) => [
+      { n, lasting: true },
+      { n, lasting: false },
+    ]),
+  )('leaves the old or the new table when write $n fails (lasting: $lasting)', async (fault) => {
+    const storage = storageWithTable(old);
     const HighScores = await loadFresh(storage);
-    storage.failWritesOf = 'zarvo.score2';
+    storage.failWrite(fault.n, fault.lasting);
 
-    await expect(HighScores.saveNewScore(9)).rejects.toThrow('cannot write zarvo.score2');
+    await HighScores.saveNewScore(60);
 
-    expect(HighScores.highScores).toEqual([10, 9, 8, 6, 4]);
-    expect(scoreWrites(storage)).toEqual(['zarvo.score0', 'zarvo.score1']);
-    expect(stored(storage)).toEqual(['int:10', 'int:9', 'int:6', 'int:4', 'int:2']);
+    expect(HighScores.highScores).toEqual(updated);
+    // The next start reads the device as it is, its writes still failing or not.
+    const restarted = await loadFresh(storage);
+    expect([old, updated]).toContainEqual([...restarted.highScores]);
+    // Once writes work again, a start leaves the five plain slots of that same table.
+    storage.heal();
+    const healed = await loadFresh(storage);
+    expect(healed.highScores).toEqual(restarted.highScores);
+    expect(stored(storage)).toEqual(asStored([...restarted.highScores]));
+    expect(storage.length).toBe(5);
+  });
+
+  it('keeps a score whose save failed, says so once, and writes it with the next save', async () => {
+    const storage = storageWithTable([30, 20, 10, 0, 0]);
+    const HighScores = await loadFresh(storage);
+    storage.failWrite(1);
+
+    await HighScores.saveNewScore(77);
+
+    expect(HighScores.highScores).toEqual([77, 30, 20, 10, 0]);
+    expect(stored(storage)).toEqual(asStored([30, 20, 10, 0, 0]));
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('could not be saved');
+    expect(HighScores.savedOnDevice).toBe(false);
+
+    storage.heal();
+    await HighScores.saveNewScore(15);
+
+    expect(stored(storage)).toEqual(asStored([77, 30, 20, 15, 10]));
+    expect(HighScores.savedOnDevice).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('inserts into the table as stored now, so two pages keep each other’s runs', async () => {
+    const storage = new MemoryStorage();
+    const first = await loadFresh(storage);
+    const second = await loadFresh(storage);
+
+    await first.saveNewScore(500);
+    await second.saveNewScore(300);
+    await first.saveNewScore(400);
+    await second.saveNewScore(200);
+
+    expect(stored(storage)).toEqual(asStored([500, 400, 300, 200, 0]));
+    expect(second.highScores).toEqual([500, 400, 300, 200, 0]);
   });
 
   it('inserts but writes nothing before the table has been loaded', async () => {
     const storage = new MemoryStorage();
+    vi.resetModules();
     vi.stubGlobal('localStorage', storage);
     const { HighScores } = await import('../../src/high_scores');
 
@@ -85,19 +153,19 @@ describe('HighScores.load', () => {
     const storage = new MemoryStorage();
     const HighScores = await loadFresh(storage);
     expect(HighScores.highScores).toEqual([0, 0, 0, 0, 0]);
+    expect(HighScores.savedOnDevice).toBe(true);
 
     await HighScores.saveNewScore(7);
 
-    expect(stored(storage)).toEqual(['int:7', 'int:0', 'int:0', 'int:0', 'int:0']);
+    expect(stored(storage)).toEqual(asStored([7, 0, 0, 0, 0]));
   });
 
-  it('keeps stored values unsorted, exactly as written', async () => {
-    const HighScores = await loadFresh(storageWithTable([3, 9, 1, 12, 0]));
-    expect(HighScores.highScores).toEqual([3, 9, 1, 12, 0]);
+  it('keeps stored values unsorted, exactly as written, negative ones too', async () => {
+    const HighScores = await loadFresh(storageWithTable([3, 9, -1, 12, 0]));
+    expect(HighScores.highScores).toEqual([3, 9, -1, 12, 0]);
   });
 
   it('reads a slot holding another type than an integer as 0, with one warning', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const storage = new MemoryStorage({
       'zarvo.score0': 'int:30',
       'zarvo.score1': 'twenty',
@@ -111,17 +179,47 @@ describe('HighScores.load', () => {
     expect(String(warn.mock.calls[0]?.[0])).toContain('score1');
     // The next run's save mends the entry.
     await HighScores.saveNewScore(5);
-    expect(stored(storage)).toEqual(['int:30', 'int:5', 'int:0', 'int:10', 'int:0']);
+    expect(stored(storage)).toEqual(asStored([30, 5, 0, 10, 0]));
   });
 
-  it('fails with the store error when storage cannot be used, leaving the zeros', async () => {
-    const blocked = new MemoryStorage({ 'zarvo.score0': 'int:5' });
-    blocked.failWritesOf = 'zarvo.__probe__';
-    vi.stubGlobal('localStorage', blocked);
-    const { HighScores } = await import('../../src/high_scores');
+  const blockedRead = storageWithTable([5, 0, 0, 0, 0]);
+  blockedRead.getItem = () => {
+    throw new DOMException('Access is denied for this document.', 'SecurityError');
+  };
+  it.each<[string, Reach]>([
+    [
+      'site data is blocked',
+      () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    ],
+    ['there is no local storage', null],
+    ['reads throw', blockedRead],
+  ])('keeps the table in the page when %s, saying so once', async (_case, storage) => {
+    const HighScores = await loadFresh(storage);
 
-    await expect(HighScores.load()).rejects.toThrow(/^Preferences are not available: /);
     expect(HighScores.highScores).toEqual([0, 0, 0, 0, 0]);
+    expect(HighScores.savedOnDevice).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^Preferences are not available: /);
+
+    await HighScores.saveNewScore(9);
+    await HighScores.saveNewScore(4);
+    expect(HighScores.highScores).toEqual([9, 4, 0, 0, 0]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads what a storage that refuses writes holds, and keeps new scores in the page', async () => {
+    const storage = storageWithTable([40, 0, 0, 0, 0]);
+    storage.failWrite(1);
+
+    const HighScores = await loadFresh(storage);
+    expect(HighScores.highScores).toEqual([40, 0, 0, 0, 0]);
+    expect(HighScores.savedOnDevice).toBe(false);
+
+    await HighScores.saveNewScore(12);
+    expect(HighScores.highScores).toEqual([40, 12, 0, 0, 0]);
+    expect(stored(storage)).toEqual(asStored([40, 0, 0, 0, 0]));
   });
 
   it('fails on a second call without reading the table again', async () => {

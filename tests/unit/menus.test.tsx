@@ -30,6 +30,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   useInstantImages();
+  // Saves insert into the table as stored, so each test starts from an empty device.
+  localStorage.clear();
   HighScores.highScores.fill(0);
   appController.isUpdateAvailable.value = false;
 });
@@ -54,6 +56,29 @@ describe('MainMenuScreen', () => {
     for (const score of runs) await HighScores.saveNewScore(score);
     page = await renderPage(() => <MainMenuScreen />);
     expect(shows(line)).toBe(true);
+  });
+
+  it('says in one line that scores are not saved while saving fails, and no more after', async () => {
+    const notice = 'Scores can’t be saved in this browser';
+    const storage = localStorage as unknown as MemoryStorage;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    page = await renderPage(() => <MainMenuScreen />);
+    expect(shows(notice)).toBe(false);
+    page.unmount();
+
+    storage.failWrite(1);
+    await HighScores.saveNewScore(33);
+    page = await renderPage(() => <MainMenuScreen />);
+    expect(shows('Best Score: 33')).toBe(true);
+    expect(page.host.querySelectorAll('[role="status"]')).toHaveLength(1);
+    expect(shows(notice)).toBe(true);
+    page.unmount();
+
+    storage.heal();
+    await HighScores.saveNewScore(2);
+    page = await renderPage(() => <MainMenuScreen />);
+    expect(shows(notice)).toBe(false);
+    expect(storage.getItem('zarvo.score0')).toBe('int:33');
   });
 
   it('replaces the stack with the game on Play and pushes the leaderboard on Scores', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Preferences } from '../../src/platform/preferences';
+import { Preferences, PreferencesUnavailableError } from '../../src/platform/preferences';
 import { MemoryStorage } from './fixtures/memory_storage';
 
 describe('Preferences', () => {
@@ -43,8 +43,10 @@ describe('Preferences', () => {
     expect(prefs.get('score0')).toBeUndefined();
   });
 
-  const refusingWrites = new MemoryStorage();
-  refusingWrites.failWritesOf = 'zarvo.__probe__';
+  const unreadable = new MemoryStorage({ 'zarvo.count': 'int:1' });
+  unreadable.key = () => {
+    throw new DOMException('Access is denied for this document.', 'SecurityError');
+  };
 
   it.each([
     [
@@ -55,14 +57,35 @@ describe('Preferences', () => {
       'The operation is insecure.',
     ],
     ['there is no storage', () => undefined, 'this browser has no local storage'],
-    [
-      'writes are refused',
-      () => refusingWrites,
-      'QuotaExceededError: cannot write zarvo.__probe__',
-    ],
+    ['reading throws', () => unreadable, 'Access is denied for this document.'],
   ])('fails to open with a clear error when %s', async (_case, reach, reason) => {
-    await expect(Preferences.open(reach)).rejects.toThrow(
-      `Preferences are not available: ${reason}`,
-    );
+    const opening = Preferences.open(reach);
+    await expect(opening).rejects.toThrow(PreferencesUnavailableError);
+    await expect(opening).rejects.toThrow(`Preferences are not available: ${reason}`);
+  });
+
+  it('opens storage that refuses writes, reading what it holds and not persisting', async () => {
+    const storage = new MemoryStorage({ 'zarvo.count': 'int:3' });
+    storage.failWrite(1);
+    const prefs = await Preferences.open(() => storage);
+
+    expect(prefs.persists).toBe(false);
+    expect(prefs.get('count')).toEqual({ type: 'int', value: 3 });
+    await expect(prefs.setInt('count', 4)).rejects.toThrow('the quota is full');
+    // The page goes on with the value; the device keeps the old one.
+    expect(prefs.get('count')).toEqual({ type: 'int', value: 4 });
+    expect(storage.getItem('zarvo.count')).toBe('int:3');
+
+    storage.heal();
+    await prefs.setInt('count', 5);
+    expect(prefs.persists).toBe(true);
+    expect(storage.getItem('zarvo.count')).toBe('int:5');
+  });
+
+  it('reads an edited batch record as no batch at all', async () => {
+    const storage = new MemoryStorage({ 'zarvo.count': 'int:3', 'zarvo.__batch__': '{"count":' });
+    const prefs = await Preferences.open(() => storage);
+    expect(prefs.get('count')).toEqual({ type: 'int', value: 3 });
+    expect(storage.getItem('zarvo.__batch__')).toBeNull();
   });
 });
