@@ -4,15 +4,10 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  appUrl,
-  CHROMIUM_ARGS,
-  collectConsoleErrors,
-  findChromium,
-  launchBrowser,
-  PHONE,
-} from './harness';
-import { endRunWith, waitForRun } from './run_helpers';
+import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
+import { waitForRun } from '../support/page_bot';
+import { appUrl, collectConsoleErrors, launchBrowser, PHONE } from './harness';
+import { endRunWith } from './run_helpers';
 
 const notice = 'Scores can’t be saved in this browser';
 const start = '/?seed=7&test=1';
