@@ -128,10 +128,27 @@ const cases: StorageCase[] = [
     name: 'the quota is full at start-up',
     open: async (browser) => {
       const context = await browser.newContext(PHONE);
-      const page = await context.newPage();
-      await page.goto(appUrl('/'));
-      await fillStorage(page);
-      await page.close();
+      const filler = await context.newPage();
+      await filler.goto(appUrl('/'));
+      await fillStorage(filler);
+      // A page's storage writes reach the other pages of the origin a little later: wait until a
+      // page opened now finds the storage full.
+      const checker = await context.newPage();
+      await checker.goto(appUrl('/'));
+      await expect
+        .poll(() =>
+          checker.evaluate(() => {
+            try {
+              localStorage.setItem('storage-check', 'x');
+              localStorage.removeItem('storage-check');
+              return false;
+            } catch {
+              return true;
+            }
+          }),
+        )
+        .toBe(true);
+      await checker.close();
       return context;
     },
     noticeAtStart: true,
