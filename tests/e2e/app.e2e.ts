@@ -298,34 +298,42 @@ describe('the app offline, after one visit', () => {
     await browser?.close();
   });
 
-  it('starts, plays a run to its end and keeps its score', { timeout: 90_000 }, async () => {
-    await page.context().setOffline(true);
-    await page.reload();
-    await page.getByText('Best Score: 0', { exact: true }).waitFor({ timeout: 30_000 });
-    // Offline for the worker too: what it has not stored cannot be had.
-    const uncached = await page.evaluate(() =>
-      fetch(`./not-stored-${Date.now()}`).then(
-        () => 'fetched',
-        () => 'failed',
-      ),
-    );
-    expect(uncached).toBe('failed');
+  it(
+    'starts, plays a run to its end and keeps its score, on every offline load',
+    { timeout: 90_000 },
+    async () => {
+      await page.context().setOffline(true);
+      await page.reload();
+      await page.getByText('Best Score: 0', { exact: true }).waitFor({ timeout: 30_000 });
+      // Offline for the worker too: what it has not stored cannot be had.
+      const uncached = await page.evaluate(() =>
+        fetch(`./not-stored-${Date.now()}`).then(
+          () => 'fetched',
+          () => 'failed',
+        ),
+      );
+      expect(uncached).toBe('failed');
 
-    await page.getByRole('button', { name: 'Play' }).tap();
-    await waitForRun(page);
-    const score = await playToTheEnd(page);
-    await page.getByRole('button', { name: 'Menu' }).tap();
-    await page.getByText(`Best Score: ${score}`, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Scores' }).tap();
-    await page.getByText('Highest Scores', { exact: true }).waitFor();
-    expect(await page.getByRole('listitem').allTextContents()).toEqual([
-      String(score),
-      '0',
-      '0',
-      '0',
-      '0',
-    ]);
-    const errors = collectConsoleErrors(page).filter((line) => !line.includes('/not-stored-'));
-    expect(errors).toEqual([]);
-  });
+      await page.getByRole('button', { name: 'Play' }).tap();
+      await waitForRun(page);
+      const score = await playToTheEnd(page);
+      await page.getByRole('button', { name: 'Menu' }).tap();
+      await page.getByText(`Best Score: ${score}`, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Scores' }).tap();
+      await page.getByText('Highest Scores', { exact: true }).waitFor();
+      expect(await page.getByRole('listitem').allTextContents()).toEqual([
+        String(score),
+        '0',
+        '0',
+        '0',
+        '0',
+      ]);
+
+      // And on the next offline load, too.
+      await page.reload();
+      await page.getByText(`Best Score: ${score}`, { exact: true }).waitFor({ timeout: 30_000 });
+      const errors = collectConsoleErrors(page).filter((line) => !line.includes('/not-stored-'));
+      expect(errors).toEqual([]);
+    },
+  );
 });
