@@ -23,6 +23,7 @@ import { parseArgs } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../tests/support/chromium';
+import { steerRun, waitForRun } from '../tests/support/page_bot';
 import { newContext } from './browser_context';
 import { compareScreens, type ScreenComparison } from './browser_screens';
 import { mainThreadFigures, type TraceFigures, type TraceFile } from './browser_trace';
@@ -80,41 +81,6 @@ async function cpuSlowdown(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-// ---- the bot ------------------------------------------------------------------------------------
-
-/** Reads the run through the `?test=1` handle and answers with the arrow key towards the highest
- * platform the hero can still land on from the top of its jump (null: keep going). */
-function botKey(page: Page): Promise<'ArrowLeft' | 'ArrowRight' | null> {
-  return page.evaluate(() => {
-    type Body = { getPosition(): { x: number; y: number }; getLinearVelocity(): { y: number } };
-    type Child = { startPosition?: { x: number; y: number }; type?: unknown };
-    const game = (window as unknown as { zarvo?: { game: unknown } }).zarvo?.game as
-      { hero: { body: Body }; world: { children: Child[] } } | undefined;
-    if (!game) return null;
-    const { x, y } = game.hero.body.getPosition();
-    const vy = game.hero.body.getLinearVelocity().y;
-    const apex = vy < 0 ? y - (vy * vy) / (2 * 9.8) : y;
-    let target: { x: number; y: number } | null = null;
-    for (const child of game.world.children) {
-      const p = child.startPosition;
-      if (!p || typeof child.type !== 'number' || 'isTaken' in child) continue;
-      if (p.y < apex + 0.3 || p.y < y + 0.2) continue;
-      if (!target || p.y < target.y) target = p;
-    }
-    if (!target || Math.abs(target.x - x) < 0.2) return null;
-    return target.x > x ? 'ArrowRight' : 'ArrowLeft';
-  });
-}
-
-async function steerFor(page: Page, ms: number): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    const key = await botKey(page);
-    if (key) await page.keyboard.press(key);
-    await page.waitForTimeout(40);
-  }
-}
-
 // ---- drawing ------------------------------------------------------------------------------------
 
 interface DrawingFigures extends TraceFigures {
@@ -147,8 +113,7 @@ async function openRun(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${url}?seed=${seed}&test=1`);
   await page.getByRole('button', { name: 'Play' }).click();
-  await page.waitForFunction(() => 'zarvo' in window, undefined, { timeout: 60_000 });
-  await page.locator('canvas').first().waitFor({ state: 'visible' });
+  await waitForRun(page, 0, 60_000);
   return page;
 }
 
@@ -179,7 +144,8 @@ async function measureDrawing(
       includeObjectsCollectedByMinorGC: true,
     });
     await browser.startTracing(page, { categories: traceCategories });
-    await steerFor(page, runSeconds * 1000);
+    // The shared bot climbs for the whole measurement; the run may end, the frames go on.
+    await steerRun(page, { done: () => false, climbing: () => true, timeoutMs: runSeconds * 1000 });
     const trace = await browser.stopTracing();
     const { profile } = await cdp.send('HeapProfiler.getSamplingProfile');
     await cdp.send('HeapProfiler.stopSampling');

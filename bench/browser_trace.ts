@@ -35,8 +35,7 @@ const paintEvents = new Set([
 
 // The benchmark reads the page through snippets of its own, which count as other work.
 function ownScript(event: TraceEvent, origin: string): boolean {
-  const url = event.args?.data?.url;
-  return url === undefined || url.startsWith(origin);
+  return event.args?.data?.url?.startsWith(origin) ?? false;
 }
 
 /** Total length of the union of intervals, in µs. */
