@@ -90,10 +90,10 @@ function beginViewport(ctx: CanvasRenderingContext2D): void {
   ctx.imageSmoothingQuality = 'high';
 }
 
-// The transform of each level of the tree being drawn (a b c d e f, as in setTransform), kept
-// here rather than in the context's state stack: a component costs a few multiplications instead
-// of a save, translations and a restore, and only what draws sets the context's transform. Typed,
-// so that the numbers make no garbage.
+// The transform of each level of the tree being drawn (a b c d e f, as in setTransform), six
+// numbers a level, kept here rather than in the context's state stack: a component costs a few
+// multiplications instead of a save, translations and a restore, and only what draws sets the
+// context's transform. Typed, so that the numbers make no garbage.
 let transforms = new Float64Array(6 * 16);
 // The size of one device pixel in the layer's coordinates, for hairlines.
 let hairline = 1;
@@ -116,74 +116,46 @@ function drawLayer(
   drawChildren(ctx, layer, 0);
 }
 
+/** Draws the children of a component whose transform is at level `depth`. */
 function drawChildren(ctx: CanvasRenderingContext2D, parent: Component, depth: number): void {
   const children = parent.children;
-  for (let i = 0; i < children.length; i++) drawComponent(ctx, children[i]!, depth);
+  for (let i = 0; i < children.length; i++) drawComponent(ctx, children[i]!, depth + 1);
 }
 
-/** Draws a component whose parent's transform is at `depth`, and its children. */
+/** Draws a component at level `depth`, below its parent's transform, and then its children. */
 function drawComponent(ctx: CanvasRenderingContext2D, component: Component, depth: number): void {
-  const m = transforms;
   const at = depth * 6;
-  let a = m[at]!;
-  let b = m[at + 1]!;
-  let c = m[at + 2]!;
-  let d = m[at + 3]!;
-  let e = m[at + 4]!;
-  let f = m[at + 5]!;
+  if (at + 6 > transforms.length) {
+    const grown = new Float64Array(transforms.length * 2);
+    grown.set(transforms);
+    transforms = grown;
+  }
+  const m = transforms;
+  m.copyWithin(at, at - 6, at);
   if (component instanceof BodyComponent) {
-    const position = component.position;
-    e += a * position.x + c * position.y;
-    f += b * position.x + d * position.y;
-    const angle = component.angle;
-    if (angle !== 0) {
-      const cos = Math.cos(angle);
-      const sin = Math.sin(angle);
-      const a0 = a;
-      const b0 = b;
-      a = a0 * cos + c * sin;
-      b = b0 * cos + d * sin;
-      c = c * cos - a0 * sin;
-      d = d * cos - b0 * sin;
-    }
+    translate(m, at, component.position.x, component.position.y);
+    rotate(m, at, component.angle);
     if (component.renderBody && !component.isBodyDestroyed) {
-      setTransform(ctx, a, b, c, d, e, f);
+      setTransform(ctx, m, at);
       drawBodyOutline(ctx, component, hairline);
     }
   } else if (component instanceof PositionComponent) {
-    const position = component.position;
     const size = component.size;
-    e += a * position.x + c * position.y;
-    f += b * position.x + d * position.y;
-    const angle = component.angle;
-    if (angle !== 0) {
-      const cos = Math.cos(angle);
-      const sin = Math.sin(angle);
-      const a0 = a;
-      const b0 = b;
-      a = a0 * cos + c * sin;
-      b = b0 * cos + d * sin;
-      c = c * cos - a0 * sin;
-      d = d * cos - b0 * sin;
-    }
-    const anchorX = -component.anchor.x * size.x;
-    const anchorY = -component.anchor.y * size.y;
-    e += a * anchorX + c * anchorY;
-    f += b * anchorX + d * anchorY;
+    translate(m, at, component.position.x, component.position.y);
+    rotate(m, at, component.angle);
+    translate(m, at, -component.anchor.x * size.x, -component.anchor.y * size.y);
     if (component.isFlippedHorizontally) {
       // Mirrored about its own centre: across to the far edge, then x reversed.
-      e += a * size.x;
-      f += b * size.x;
-      a = -a;
-      b = -b;
+      translate(m, at, size.x, 0);
+      m[at] = -m[at]!;
+      m[at + 1] = -m[at + 1]!;
     }
     const sprite = spriteOf(component);
     if (sprite) {
-      if (overlapsView(a, b, c, d, e, f, size.x, size.y))
-        drawSprite(ctx, sprite, size, a, b, c, d, e, f);
+      if (overlapsView(m, at, size.x, size.y)) drawSprite(ctx, sprite, size, m, at);
     } else if (component instanceof TextComponent) {
       const paint = component.textRenderer;
-      setTransform(ctx, a, b, c, d, e, f);
+      setTransform(ctx, m, at);
       ctx.font = paint.font;
       ctx.fillStyle = paint.style.color;
       ctx.textBaseline = 'top';
@@ -191,72 +163,68 @@ function drawComponent(ctx: CanvasRenderingContext2D, component: Component, dept
       ctx.fillText(component.text, 0, 0);
     }
   }
-  if (component.children.length === 0) return;
-  const next = at + 6;
-  if (next + 6 > m.length) {
-    transforms = new Float64Array(m.length * 2);
-    transforms.set(m);
-  }
-  const out = transforms;
-  out[next] = a;
-  out[next + 1] = b;
-  out[next + 2] = c;
-  out[next + 3] = d;
-  out[next + 4] = e;
-  out[next + 5] = f;
-  drawChildren(ctx, component, depth + 1);
+  if (component.children.length > 0) drawChildren(ctx, component, depth);
+}
+
+function translate(m: Float64Array, at: number, x: number, y: number): void {
+  m[at + 4] = m[at + 4]! + m[at]! * x + m[at + 2]! * y;
+  m[at + 5] = m[at + 5]! + m[at + 1]! * x + m[at + 3]! * y;
+}
+
+function rotate(m: Float64Array, at: number, angle: number): void {
+  if (angle === 0) return;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const a = m[at]!;
+  const b = m[at + 1]!;
+  const c = m[at + 2]!;
+  const d = m[at + 3]!;
+  m[at] = a * cos + c * sin;
+  m[at + 1] = b * cos + d * sin;
+  m[at + 2] = c * cos - a * sin;
+  m[at + 3] = d * cos - b * sin;
 }
 
 // Whether the context's transform is the identity now; only the layers and sprites that are
 // neither turned nor mirrored (most of them) draw with it, in device pixels.
 let identity = false;
 
-function setTransform(
-  ctx: CanvasRenderingContext2D,
-  a: number,
-  b: number,
-  c: number,
-  d: number,
-  e: number,
-  f: number,
-): void {
-  ctx.setTransform(a, b, c, d, e, f);
+function setTransform(ctx: CanvasRenderingContext2D, m: Float64Array, at: number): void {
+  ctx.setTransform(m[at]!, m[at + 1]!, m[at + 2]!, m[at + 3]!, m[at + 4]!, m[at + 5]!);
   identity = false;
 }
 
 /**
- * Draws the sprite over the box (0, 0)-(size) under the transform. A box that is neither turned
- * nor mirrored is drawn straight to its place in device pixels: that needs no transform of its
- * own, and numbers passed to the canvas are numbers allocated.
+ * Draws the sprite over the box (0, 0)-(size) under the transform at `at`. A box that is neither
+ * turned nor mirrored is drawn straight to its place in device pixels: that needs no transform of
+ * its own, and every fractional number handed to the canvas is a number allocated.
  */
 function drawSprite(
   ctx: CanvasRenderingContext2D,
   sprite: Sprite,
   size: { x: number; y: number },
-  a: number,
-  b: number,
-  c: number,
-  d: number,
-  e: number,
-  f: number,
+  m: Float64Array,
+  at: number,
 ): void {
   const image = sprite.image;
   const source = image.source as CanvasImageSource;
+  const { srcPosition, srcSize } = sprite;
   const whole =
-    sprite.srcPosition.x === 0 &&
-    sprite.srcPosition.y === 0 &&
-    sprite.srcSize.x === image.width &&
-    sprite.srcSize.y === image.height;
-  if (b === 0 && c === 0 && a > 0 && d > 0 && whole) {
+    srcPosition.x === 0 &&
+    srcPosition.y === 0 &&
+    srcSize.x === image.width &&
+    srcSize.y === image.height;
+  const a = m[at]!;
+  const d = m[at + 3]!;
+  if (m[at + 1] === 0 && m[at + 2] === 0 && a > 0 && d > 0 && whole) {
     if (!identity) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       identity = true;
     }
-    ctx.drawImage(source, e, f, a * size.x, d * size.y);
+    ctx.drawImage(source, m[at + 4]!, m[at + 5]!, a * size.x, d * size.y);
     return;
   }
-  setTransform(ctx, a, b, c, d, e, f);
-  const { srcPosition, srcSize } = sprite;
+  setTransform(ctx, m, at);
   ctx.drawImage(source, srcPosition.x, srcPosition.y, srcSize.x, srcSize.y, 0, 0, size.x, size.y);
 }
 
@@ -273,16 +241,13 @@ function spriteOf(component: PositionComponent): Sprite | null {
  * Whether the box (0, 0)-(width, height), under the transform, reaches into the viewport. A
  * sprite that lies wholly outside it would draw nothing, so it is not drawn at all.
  */
-function overlapsView(
-  a: number,
-  b: number,
-  c: number,
-  d: number,
-  e: number,
-  f: number,
-  width: number,
-  height: number,
-): boolean {
+function overlapsView(m: Float64Array, at: number, width: number, height: number): boolean {
+  const a = m[at]!;
+  const b = m[at + 1]!;
+  const c = m[at + 2]!;
+  const d = m[at + 3]!;
+  const e = m[at + 4]!;
+  const f = m[at + 5]!;
   const left = e + Math.min(0, a * width) + Math.min(0, c * height);
   const right = e + Math.max(0, a * width) + Math.max(0, c * height);
   const top = f + Math.min(0, b * width) + Math.min(0, d * height);

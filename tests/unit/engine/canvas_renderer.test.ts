@@ -2,9 +2,10 @@ import { Edge, Vec2, type Body } from 'planck';
 import { describe, expect, it } from 'vitest';
 import { BodyComponent } from '../../../src/engine/body_component';
 import { CameraComponent, fitResolution } from '../../../src/engine/camera';
+import type { Component } from '../../../src/engine/component';
 import { LayerWatch, renderBackdrop, renderScene } from '../../../src/engine/canvas_renderer';
 import { PhysicsWorld } from '../../../src/engine/physics_world';
-import { Anchor } from '../../../src/engine/position_component';
+import { Anchor, PositionComponent } from '../../../src/engine/position_component';
 import { Sprite } from '../../../src/engine/sprite';
 import { SpriteComponent } from '../../../src/engine/sprite_component';
 import { Vector2 } from '../../../src/engine/vector2';
@@ -219,6 +220,23 @@ describe('layers and culling', () => {
     world.processLifecycle();
     // Margins either side: what lies in them is out of the viewport too.
     expect(render(camera, { x: 856, y: 926 }).images).toHaveLength(drawn ? 1 : 0);
+  });
+
+  it('carries the transform down a tree deeper than it first makes room for', () => {
+    const { camera } = scene();
+    let parent = camera.viewport as Component;
+    for (let level = 0; level < 40; level++) {
+      const child = new PositionComponent({ position: new Vector2(1, 2) });
+      parent.add(child);
+      parent.processLifecycle();
+      parent = child;
+    }
+    parent.add(new SpriteComponent({ sprite: new Sprite(image), size: new Vector2(10, 10) }));
+    parent.processLifecycle();
+    expect(render(camera, { x: 428, y: 926 }).images[0]!.corners).toEqual([
+      [40, 80],
+      [50, 90],
+    ]);
   });
 
   it('tells when a layer would draw something else, and only then', () => {
