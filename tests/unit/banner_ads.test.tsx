@@ -108,7 +108,8 @@ describe('AdmobBannerAds', () => {
     await arrange();
     await wait(fiveSeconds);
     expect(ads.bannerLoads).toEqual([]);
-    expect(warnings).toHaveLength(1);
+    expect(debug).toHaveLength(1);
+    expect(warnings).toEqual([]);
   });
 
   it('stays empty after a failed load and asks again only when mounted again', async () => {
@@ -196,7 +197,8 @@ describe('AdmobBannerAds on a small phone', () => {
     await mount(menuAbove({ px: 40 }));
     await wait(fiveSeconds);
     expect(ads.bannerLoads).toEqual([]);
-    expect(warnings).toHaveLength(1);
+    expect(debug).toHaveLength(1);
+    expect(warnings).toEqual([]);
   });
 
   it('steps aside while a resize leaves it too little room, and comes back after', async () => {

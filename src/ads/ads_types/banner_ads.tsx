@@ -75,7 +75,8 @@ export class AdmobBannerAdsState {
         });
         void this.bannerAd.load();
       } catch (error) {
-        console.warn(errorText(error));
+        // Leaving the menu within the 5 s is the common case: a debug line, not a warning.
+        debugPrint(errorText(error));
       }
     }, bannerDelayMs);
     return Promise.resolve();
