@@ -87,6 +87,23 @@ describe('the banner advertisement on the main menu', () => {
     },
   );
 
+  it('steps aside while the phone is turned on its side and comes back upright', async () => {
+    const page = await openMenu(360, 640);
+    const banner = page.getByRole('complementary', { name: 'Advertisement' });
+    await banner.getByText('Test advertisement', { exact: true }).waitFor({ timeout: 15_000 });
+
+    await page.setViewportSize({ width: 640, height: 360 });
+    await banner.waitFor({ state: 'hidden' });
+    await page.setViewportSize({ width: 360, height: 640 });
+    await banner.waitFor({ state: 'visible' });
+    const [area] = await boxes(page, '.banner-ad');
+    for (const button of await boxes(page, 'nav button')) {
+      expect(overlaps(area!, button)).toBe(false);
+    }
+    expect(collectConsoleErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it('takes no room at all when the network has no banner (?ads=fail)', async () => {
     const page = await openMenu(412, 915, '/?ads=fail');
     await page.waitForTimeout(6500);

@@ -179,6 +179,8 @@ describe('AdmobBannerAds on a small phone', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
     ) {
+      // As in a browser, an element that is not displayed has an empty box.
+      if (this.hidden) return { bottom: 0 } as DOMRect;
       return { bottom: this === menu ? 500 : 500 + room.px } as DOMRect;
     });
     return { current: menu };

@@ -121,9 +121,9 @@ export class AdmobBannerAdsState {
   private room(): number {
     const clearOf = this.props().clearOf?.current;
     if (clearOf == null || this.element === null) return Number.POSITIVE_INFINITY;
-    return Math.floor(
-      this.element.getBoundingClientRect().bottom - clearOf.getBoundingClientRect().bottom,
-    );
+    // Measured at the strip the banner is placed in: a banner that has stepped aside has no box.
+    const foot = this.element.parentElement ?? this.element;
+    return Math.floor(foot.getBoundingClientRect().bottom - clearOf.getBoundingClientRect().bottom);
   }
 }
 
