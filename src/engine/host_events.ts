@@ -77,6 +77,8 @@ export function attachKeys(host: HTMLElement, game: Game): () => void {
     if (scrollingKeys.has(event.key)) event.preventDefault();
   };
   const onKeyDown = (event: KeyboardEvent) => {
+    // A script can send key events without a key; the browser never does. They name nothing.
+    if (!event.key) return;
     const key = logicalKey(event.key);
     keysPressed.add(key);
     if (game.dispatchKeyEvent({ type: event.repeat ? 'repeat' : 'down', key }, keysPressed)) {
@@ -84,6 +86,7 @@ export function attachKeys(host: HTMLElement, game: Game): () => void {
     }
   };
   const onKeyUp = (event: KeyboardEvent) => {
+    if (!event.key) return;
     const key = logicalKey(event.key);
     keysPressed.delete(key);
     if (game.dispatchKeyEvent({ type: 'up', key }, keysPressed)) consume(event);

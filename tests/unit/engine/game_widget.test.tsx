@@ -191,6 +191,9 @@ describe('GameWidget', () => {
     };
     expect([press('ArrowLeft'), press('d'), press('Tab')]).toEqual([true, false, false]);
     expect(game.keys).toEqual(['ArrowLeft', 'd', 'Tab']);
+    // Key events made up by a script may carry no key at all: they are not offered to the game.
+    for (const type of ['keydown', 'keyup']) view.dispatchEvent(new Event(type, { bubbles: true }));
+    expect(game.keys).toEqual(['ArrowLeft', 'd', 'Tab']);
 
     await act(() => game.overlays.add('A'));
     host.querySelector('button')!.focus();
