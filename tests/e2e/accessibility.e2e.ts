@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { waitForRun } from '../support/page_bot';
-import { appUrl, launchBrowser, newPhonePage } from './harness';
+import { appUrl, newPhonePage, useBrowser } from './harness';
 import { endRunWith, tryAgainForTheAdvertisement } from './run_helpers';
 
 /** The serious and critical findings of axe on what the page shows now, one line each. */
@@ -16,18 +16,13 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 describe('accessibility of every screen and overlay (axe)', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
   let run = 0;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { path: null });
+    page = await newPhonePage(browser(), { path: null });
     await page.goto(appUrl('/?seed=7&test=1'));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('main menu, with the banner up, which a screen reader and the Tab key reach last', async () => {

@@ -1,15 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readRun, steerRun, waitForRun } from '../support/page_bot';
 import {
   appUrl,
   baseUrl,
   collectConsoleErrors,
-  launchBrowser,
   newPhonePage,
+  useBrowser,
   waitForServiceWorker,
 } from './harness';
-import { endRunWith, tryAgainForTheAdvertisement } from './run_helpers';
+import { endRunWith, scoresOnTheLeaderboard, tryAgainForTheAdvertisement } from './run_helpers';
 
 /**
  * Plays the current run to its end: climbs onto platforms until the score reaches `climbTo`
@@ -45,24 +45,19 @@ function scoreCells(page: Page): Promise<string[]> {
 }
 
 describe('the app in Chromium, from start-up to the leaderboard', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
   let best = 0;
   let runNumber = 0;
   const foreignRequests: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { path: null });
+    page = await newPhonePage(browser(), { path: null });
     // Firebase is initialised with the offline demo project: nothing may leave the machine.
     page.on('request', (request) => {
       if (!request.url().startsWith(baseUrl())) foreignRequests.push(request.url());
     });
     await page.goto(appUrl('/?seed=7&test=1'));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('starts on the main menu with an empty table', async () => {
@@ -143,18 +138,7 @@ describe('the app in Chromium, from start-up to the leaderboard', () => {
   });
 
   it('lists the scores on the leaderboard, and both back controls return to the menu', async () => {
-    await page.getByRole('button', { name: 'Scores' }).tap();
-    await page.getByText('Highest Scores', { exact: true }).waitFor();
-    expect(await page.getByRole('listitem').allTextContents()).toEqual([
-      String(best),
-      '0',
-      '0',
-      '0',
-      '0',
-    ]);
-
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await page.getByText('Highest Scores', { exact: true }).waitFor({ state: 'detached' });
+    expect(await scoresOnTheLeaderboard(page)).toEqual([String(best), '0', '0', '0', '0']);
     await expect.poll(() => page.getByRole('button', { name: 'Scores' }).isVisible()).toBe(true);
 
     // The phone's back (the browser history) pops the leaderboard too.
@@ -209,19 +193,14 @@ describe('the app in Chromium, from start-up to the leaderboard', () => {
 });
 
 describe('the menus on a desktop window, by keyboard', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 800 } });
     page = await context.newPage();
     collectConsoleErrors(page);
     await page.goto(appUrl('/?seed=7&test=1'));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('keeps the menu page 600 px wide and centred, its images within it', async () => {
@@ -284,18 +263,13 @@ describe('the menus on a desktop window, by keyboard', () => {
 });
 
 describe('the app offline, after one visit', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { path: '/?seed=3&test=1' });
+    page = await newPhonePage(browser(), { path: '/?seed=3&test=1' });
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
     await waitForServiceWorker(page);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it(
@@ -319,15 +293,7 @@ describe('the app offline, after one visit', () => {
       const score = await playToTheEnd(page);
       await page.getByRole('button', { name: 'Menu' }).tap();
       await page.getByText(`Best Score: ${score}`, { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Scores' }).tap();
-      await page.getByText('Highest Scores', { exact: true }).waitFor();
-      expect(await page.getByRole('listitem').allTextContents()).toEqual([
-        String(score),
-        '0',
-        '0',
-        '0',
-        '0',
-      ]);
+      expect(await scoresOnTheLeaderboard(page)).toEqual([String(score), '0', '0', '0', '0']);
 
       // And on the next offline load, too.
       await page.reload();

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, collectConsoleErrors, launchBrowser, newPhonePage, PHONE } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, collectConsoleErrors, newPhonePage, PHONE, useBrowser } from './harness';
 
 interface Box {
   top: number;
@@ -37,19 +37,11 @@ const overlaps = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 describe('the banner advertisement on the main menu', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   async function openMenu(width: number, height: number, path = '/'): Promise<Page> {
     const viewport = { width, height };
-    const page = await newPhonePage(browser, {
+    const page = await newPhonePage(browser(), {
       path: null,
       context: { ...PHONE, viewport, screen: viewport },
     });

@@ -1,23 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readRun, steerRun, waitForRun } from '../support/page_bot';
-import { collectConsoleErrors, launchBrowser, newPhonePage } from './harness';
+import { collectConsoleErrors, newPhonePage, useBrowser } from './harness';
 
 const floorY = 9.26; // m, the floor line: the height of the hero is floorY - y
 
 describe('a seeded run in Chromium with touch and keys', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { path: '/?seed=42&test=1' });
+    page = await newPhonePage(browser(), { path: '/?seed=42&test=1' });
     await page.getByRole('button', { name: 'Play' }).click();
     await waitForRun(page);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('moves the hero sideways with a held key', async () => {

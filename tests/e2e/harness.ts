@@ -1,6 +1,6 @@
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import type {} from './global_setup';
 
@@ -22,6 +22,27 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: [...CHROMIUM_ARGS],
   });
+}
+
+/**
+ * One Chromium for the tests of the enclosing `describe`: launched before them, closed after them.
+ * Returns a function that gives the browser, for hooks and tests declared after this call.
+ *
+ *   const browser = useBrowser();
+ *   beforeAll(async () => { page = await newPhonePage(browser()); });
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is launched before the tests of the describe.');
+    return browser;
+  };
 }
 
 /** Address of the served production build, with a trailing slash. */

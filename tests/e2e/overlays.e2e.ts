@@ -1,23 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectConsoleErrors, launchBrowser, newPhonePage } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { collectConsoleErrors, newPhonePage, useBrowser } from './harness';
 import { readRun, waitForRun } from '../support/page_bot';
 import { endRunWith, setPageVisible } from './run_helpers';
 
 describe('the overlays under hurried or interrupted input', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
   let run = 0;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { path: '/?seed=7&test=1' });
+    page = await newPhonePage(browser(), { path: '/?seed=7&test=1' });
     await page.getByRole('button', { name: 'Play' }).tap();
     run = await waitForRun(page);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('keeps a pause asked for while the page was hidden until Resume', async () => {

@@ -11,6 +11,21 @@ export async function endRunWith(page: Page, score: number): Promise<void> {
   await page.getByText('Game Over!', { exact: true }).waitFor();
 }
 
+/**
+ * From the main menu: opens the leaderboard, reads its five scores, and comes back with its Back
+ * control.
+ */
+export async function scoresOnTheLeaderboard(page: Page): Promise<string[]> {
+  // The player switches to the page; one in the background draws no frames.
+  await page.bringToFront();
+  await page.getByRole('button', { name: 'Scores' }).tap();
+  await page.getByText('Highest Scores', { exact: true }).waitFor();
+  const scores = await page.getByRole('listitem').allTextContents();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByText('Highest Scores', { exact: true }).waitFor({ state: 'detached' });
+  return scores;
+}
+
 /** Shows or hides the page as the browser does when the player switches apps. */
 export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((shown) => {

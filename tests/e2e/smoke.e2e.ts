@@ -1,24 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   collectConsoleErrors,
-  launchBrowser,
   looksPainted,
   newPhonePage,
+  useBrowser,
   waitForPaint,
 } from './harness';
 
 describe('production build in Chromium', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { path: '/' });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
+    page = await newPhonePage(browser(), { path: '/' });
   });
 
   it('shows the game on a canvas without console errors', async () => {

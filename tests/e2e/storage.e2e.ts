@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { waitForRun } from '../support/page_bot';
-import { appUrl, collectConsoleErrors, launchBrowser, PHONE } from './harness';
-import { endRunWith } from './run_helpers';
+import { appUrl, collectConsoleErrors, PHONE, useBrowser } from './harness';
+import { endRunWith, scoresOnTheLeaderboard } from './run_helpers';
 
 const notice = 'Scores can’t be saved in this browser';
 const start = '/?seed=7&test=1';
@@ -53,16 +53,6 @@ async function fillStorage(page: Page): Promise<void> {
       }
     }
   });
-}
-
-async function scoresOnTheLeaderboard(page: Page): Promise<string[]> {
-  await page.bringToFront();
-  await page.getByRole('button', { name: 'Scores' }).tap();
-  await page.getByText('Highest Scores', { exact: true }).waitFor();
-  const scores = await page.getByRole('listitem').allTextContents();
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await page.getByText('Highest Scores', { exact: true }).waitFor({ state: 'detached' });
-  return scores;
 }
 
 async function playARunOf(page: Page, score: number): Promise<void> {
@@ -162,21 +152,16 @@ const cases: StorageCase[] = [
 ];
 
 describe('the app over storage that the browser refuses', () => {
-  let browser: Browser;
+  const browser = useBrowser();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
+  afterAll(() => {
     for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
   });
 
   it.each(cases)(
     'starts, plays and lists the run while the page is open when $name',
     async ({ open, afterStart, noticeAtStart }) => {
-      const context = await open(browser);
+      const context = await open(browser());
       try {
         const page = await context.newPage();
         const errors = collectConsoleErrors(page);
@@ -210,7 +195,7 @@ describe('the app over storage that the browser refuses', () => {
   );
 
   it('keeps every top-five run of two pages on one device', async () => {
-    const context = await browser.newContext(PHONE);
+    const context = await browser().newContext(PHONE);
     try {
       const [first, second] = [await context.newPage(), await context.newPage()];
       for (const page of [first, second]) {

@@ -1,15 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   appUrl,
   collectConsoleErrors,
-  launchBrowser,
   newPhonePage,
+  useBrowser,
   waitForServiceWorker,
 } from './harness';
 
@@ -57,15 +57,14 @@ describe('a new version deployed while the app is on the phone', () => {
   const secondDist = mkdtempSync(join(tmpdir(), 'zarvo-second-'));
   let secondBuilt: Promise<void>;
   let server: PreviewServer | undefined;
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
 
   beforeAll(async () => {
     secondBuilt = buildSecondVersion(secondDist);
     // A server of its own, so that this address can change version under the page.
     server = await serve(resolve(root, 'dist'));
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { path: null });
+    page = await newPhonePage(browser(), { path: null });
     await page.goto(`http://127.0.0.1:${portOf(server)}/`);
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
     await waitForServiceWorker(page);
@@ -73,7 +72,6 @@ describe('a new version deployed while the app is on the phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
     rmSync(secondDist, { recursive: true, force: true });
   });
@@ -122,15 +120,7 @@ describe('a new version deployed while the app is on the phone', () => {
 });
 
 describe('the scripted test store in the browser', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it.concurrent.for([
     { scenario: 'available', shown: true, upgrade: ['immediate update'], errors: 0 },
@@ -143,7 +133,7 @@ describe('the scripted test store in the browser', () => {
     { scenario: 'in-progress', shown: false, upgrade: [], errors: 0 },
     { scenario: 'fail', shown: false, upgrade: [], errors: 1 },
   ])('?update=$scenario', async ({ scenario, shown, upgrade, errors }, { expect }) => {
-    const page = await newPhonePage(browser, { path: null });
+    const page = await newPhonePage(browser(), { path: null });
     const requests: string[] = [];
     page.on('console', (message) => {
       const text = message.text();
