@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readRun, waitForRun } from '../support/page_bot';
-import { appUrl, collectConsoleErrors, launchBrowser, PHONE } from './harness';
+import { appUrl, collectConsoleErrors, PHONE, useBrowser } from './harness';
 
 const gremlinsScript = createRequire(import.meta.url).resolve('gremlins.js');
 const gremlinsPath = '/test-only/gremlins.min.js';
@@ -187,13 +187,12 @@ function unleash({
 }
 
 describe('a seeded monkey over every screen', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
   const rejections: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    const context = await browser.newContext(PHONE);
+    const context = await browser().newContext(PHONE);
     // The horde's script is served from the app's own address, so the page's policy lets it in.
     await context.route(appUrl(gremlinsPath), (route) =>
       route.fulfill({ path: gremlinsScript, contentType: 'text/javascript' }),
@@ -212,10 +211,6 @@ describe('a seeded monkey over every screen', () => {
     );
     await page.goto(appUrl(`/?seed=7&test=1`));
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('stays in the app when a finger swipes sideways over a menu', async () => {
