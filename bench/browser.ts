@@ -217,26 +217,32 @@ async function measureLoading(browser: Browser, url: string): Promise<LoadingFig
     await page.goto(`${url}?test=1`, { waitUntil: 'commit' });
     const menuMs = await menuShown(page);
 
-    // The tap's time is taken in the page, so the round trip to the page does not count.
+    // Both times are taken in the page: the tap's, and the first animation frame that has the
+    // game's canvas, so neither the round trip to the page nor the polling counts (a poll sent
+    // after the tap only runs once the page's long tasks let it, frames later).
     await page.evaluate(() => {
-      addEventListener(
-        'pointerdown',
-        () => ((window as unknown as { tapTime: number }).tapTime = performance.now()),
-        { capture: true, once: true },
-      );
+      const times = window as unknown as { tapTime: number; shownAt: number };
+      addEventListener('pointerdown', () => (times.tapTime = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const watch = () => {
+        if (document.querySelector('canvas') !== null) times.shownAt = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
     });
     await page.getByRole('button', { name: 'Play' }).click();
-    const shownAt = await page
+    const { tapTime, shownAt } = await page
       .waitForFunction(
-        () => document.querySelector('canvas') !== null && performance.now(),
-        undefined,
-        {
-          polling: 'raf',
-          timeout: 60_000,
+        () => {
+          const { tapTime, shownAt } = window as unknown as { tapTime?: number; shownAt?: number };
+          return tapTime !== undefined && shownAt !== undefined && { tapTime, shownAt };
         },
+        undefined,
+        { polling: 100, timeout: 60_000 },
       )
-      .then((handle) => handle.jsonValue() as Promise<number>);
-    const tapTime = await page.evaluate(() => (window as unknown as { tapTime: number }).tapTime);
+      .then((handle) => handle.jsonValue() as Promise<{ tapTime: number; shownAt: number }>);
 
     // A repeat visit counts only when a service worker answers it.
     const controlled = await page.evaluate(async () => {
