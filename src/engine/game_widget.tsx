@@ -39,7 +39,10 @@ export function GameWidget<G extends HostedGame>({
     ...game.overlays.activeOverlays,
   ]);
 
-  useEffect(() => {
+  // The load starts as soon as the host is in the page, not after its first paint: with fonts and
+  // images at hand it then finishes in the same task, and the first frame shows the game instead
+  // of an empty area followed by the game a frame or two later.
+  useLayoutEffect(() => {
     let cancelled = false;
     const unsubscribe = game.overlays.subscribe(() =>
       setOverlayNames([...game.overlays.activeOverlays]),

@@ -74,7 +74,7 @@ export class GameSurface {
 /**
  * Keeps the surface matched to its host's box and to the device pixel ratio (a window moved to
  * another screen, a zoom). The framework lays the game out anew with update(0) on every change;
- * a paused game is only redrawn.
+ * a paused game is only redrawn. Attach it before the game's loop.
  */
 export function attachResize(host: HTMLElement, surface: GameSurface, game: Game): () => void {
   const onChange = () => {
@@ -83,7 +83,9 @@ export function attachResize(host: HTMLElement, surface: GameSurface, game: Game
     surface.draw();
   };
   surface.resize();
-  surface.draw();
+  // A running game's loop draws its first frame right after this, once update(0) has laid it
+  // out; drawing here as well would only be painted over within the same task.
+  if (game.paused) surface.draw();
   const observer = new ResizeObserver(onChange);
   observer.observe(host);
   const stopWatchingRatio = watchPixelRatio(onChange);
