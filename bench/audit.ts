@@ -17,8 +17,8 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../tests/support/chromium';
+import { serveBuild } from '../tests/support/serve_build';
 
 const root = resolve(import.meta.dirname, '..');
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
@@ -84,15 +84,7 @@ async function installabilityErrors(port: number, url: string): Promise<string[]
   }
 }
 
-const server = await preview({
-  root,
-  logLevel: 'warn',
-  build: { outDir: distFolder() },
-  preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-});
-const address = server.httpServer.address();
-if (address === null || typeof address === 'string') throw new Error('No TCP address');
-const url = `http://127.0.0.1:${address.port}/`;
+const { server, url } = await serveBuild(distFolder());
 const profile = mkdtempSync(join(tmpdir(), 'zarvo-audit-'));
 const browser = await startChromium(profile);
 

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import type { PreviewServer } from 'vite';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveBuild, type ServedBuild } from '../support/serve_build';
 import {
   appUrl,
   collectConsoleErrors,
@@ -32,21 +32,6 @@ async function buildSecondVersion(outDir: string): Promise<void> {
   });
 }
 
-async function serve(outDir: string, port = 0): Promise<PreviewServer> {
-  return preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  });
-}
-
-function portOf(server: PreviewServer): number {
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('No TCP address');
-  return address.port;
-}
-
 const isSecondVersion = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="version"]') !== null);
 
@@ -56,23 +41,23 @@ const storedEntries = (page: Page) =>
 describe('a new version deployed while the app is on the phone', () => {
   const secondDist = mkdtempSync(join(tmpdir(), 'zarvo-second-'));
   let secondBuilt: Promise<void>;
-  let server: PreviewServer | undefined;
+  let served: ServedBuild | undefined;
   const browser = useBrowser();
   let page: Page;
 
   beforeAll(async () => {
     secondBuilt = buildSecondVersion(secondDist);
     // A server of its own, so that this address can change version under the page.
-    server = await serve(resolve(root, 'dist'));
+    served = await serveBuild(resolve(root, 'dist'));
     page = await newPhonePage(browser(), { path: null });
-    await page.goto(`http://127.0.0.1:${portOf(server)}/`);
+    await page.goto(served.url);
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
     await waitForServiceWorker(page);
     await page.evaluate(() => localStorage.setItem('zarvo.score0', 'int:42'));
   });
 
   afterAll(async () => {
-    await server?.close();
+    await served?.server.close();
     rmSync(secondDist, { recursive: true, force: true });
   });
 
@@ -85,10 +70,10 @@ describe('a new version deployed while the app is on the phone', () => {
   });
 
   it('shows the banner soon after a reload once the new version is served', async () => {
-    const port = portOf(server!);
-    await server!.close();
+    const { port, server } = served!;
+    await server.close();
     await secondBuilt;
-    server = await serve(secondDist, port);
+    served = await serveBuild(secondDist, port);
 
     await page.reload();
     await page.getByText(banner).waitFor({ timeout: 10_000 });
