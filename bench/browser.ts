@@ -17,12 +17,11 @@
  *   --only NAMES    comma-separated subset of drawing, loading, screens
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../tests/support/chromium';
+import { serveBuild } from '../tests/support/serve_build';
 import { steerRun, waitForRun } from '../tests/support/page_bot';
 import { newContext } from './browser_context';
 import { compareScreens, type ScreenComparison } from './browser_screens';
@@ -61,19 +60,6 @@ function distFolder(): string {
   if (options.dist) return resolve(options.dist);
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   return resolve(root, 'dist');
-}
-
-async function serve(outDir: string): Promise<{ server: PreviewServer; url: string }> {
-  if (!existsSync(resolve(outDir, 'index.html'))) throw new Error(`No build in ${outDir}`);
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('No preview address');
-  return { server, url: `http://127.0.0.1:${address.port}/` };
 }
 
 async function cpuSlowdown(page: Page, rate: number): Promise<void> {
@@ -280,7 +266,7 @@ function printTable(rows: [string, ...string[]][]): void {
 }
 
 const outDir = distFolder();
-const { server, url } = await serve(outDir);
+const { server, url } = await serveBuild(outDir);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
@@ -355,7 +341,7 @@ try {
     ]);
   }
   if (only.has('screens') && options.compare) {
-    const reference = await serve(resolve(options.compare));
+    const reference = await serveBuild(resolve(options.compare));
     try {
       const comparisons: ScreenComparison[] = [];
       for (const ratio of [1.75, 3]) {

@@ -28,8 +28,7 @@ export function renderBackdrop(
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = '#000000';
   ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  placeViewport(camera, viewWidth, viewHeight, pixelRatio);
-  beginViewport(ctx);
+  beginViewport(ctx, camera, viewWidth, viewHeight, pixelRatio);
   drawLayer(ctx, camera.backdrop, view.scale, view.left, view.top);
   ctx.restore();
 }
@@ -44,8 +43,7 @@ export function renderScene(
 ): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  placeViewport(camera, viewWidth, viewHeight, pixelRatio);
-  beginViewport(ctx);
+  beginViewport(ctx, camera, viewWidth, viewHeight, pixelRatio);
   const { scale, left, top } = view;
   if (camera.world) {
     const resolution = camera.viewport.resolution;
@@ -63,7 +61,9 @@ export function renderScene(
 // object for every frame, so drawing makes next to no garbage.
 const view = { scale: 1, left: 0, top: 0, right: 0, bottom: 0 };
 
-function placeViewport(
+// Places the viewport on the canvas and clips everything to it; the margins stay the backdrop's.
+function beginViewport(
+  ctx: CanvasRenderingContext2D,
   camera: CameraComponent,
   viewWidth: number,
   viewHeight: number,
@@ -76,10 +76,6 @@ function placeViewport(
   view.top = fit.offsetY * pixelRatio;
   view.right = view.left + resolution.x * view.scale;
   view.bottom = view.top + resolution.y * view.scale;
-}
-
-// Everything is clipped to the viewport; the margins stay the backdrop's.
-function beginViewport(ctx: CanvasRenderingContext2D): void {
   // Each render starts from the identity (set just before this).
   identity = true;
   ctx.save();
