@@ -1,5 +1,6 @@
 import { assertUnset } from './engine/set_once';
 import { errorText } from './platform/error_text';
+import { platformServices } from './platform/platform_services';
 import { Preferences, PreferencesUnavailableError } from './platform/preferences';
 
 const slotCount = 5;
@@ -40,13 +41,15 @@ export class HighScores {
   }
 
   static async load(): Promise<void> {
-    const prefs = await Preferences.getInstance().catch((error: unknown) => {
-      if (!(error instanceof PreferencesUnavailableError)) throw error;
-      // Storage that the browser refuses must not lock the player out: the table lives in the
-      // page instead, and the main menu says that scores are not saved.
-      console.warn(`${errorText(error)}; scores are kept until the page is closed`);
-      return Preferences.inMemory();
-    });
+    const prefs = await platformServices()
+      .openPreferences()
+      .catch((error: unknown) => {
+        if (!(error instanceof PreferencesUnavailableError)) throw error;
+        // Storage that the browser refuses must not lock the player out: the table lives in the
+        // page instead, and the main menu says that scores are not saved.
+        console.warn(`${errorText(error)}; scores are kept until the page is closed`);
+        return Preferences.inMemory();
+      });
     HighScores.prefs = prefs;
     HighScores.readTable(prefs);
     // Another page's save shows on every screen built after it.

@@ -2,7 +2,7 @@ import { errorText } from './platform/error_text';
 
 /** The start-up steps, in the order they run; each waits for the one before. */
 export interface StartUpSteps {
-  initializeBinding(): void;
+  initializeBinding(): void | Promise<void>;
   initializeFirebase(): Promise<unknown>;
   initializeAds(): Promise<unknown>;
   enterFullScreen(): Promise<void>;
@@ -14,14 +14,14 @@ export interface StartUpSteps {
 
 /**
  * Brings the app up strictly in order. Everything after the binding depends on Firebase having
- * come up; any failure from there on prints one line and leaves the page without a screen.
+ * come up; any failure prints one line and leaves the page without a screen.
  */
 export async function startUp(
   steps: StartUpSteps,
   print: (line: string) => void = (line) => console.error(line),
 ): Promise<void> {
-  steps.initializeBinding();
   try {
+    await steps.initializeBinding();
     await steps.initializeFirebase();
     await steps.initializeAds();
     await steps.enterFullScreen();

@@ -5,9 +5,8 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { HighScores } from './high_scores';
 import { controllers } from './platform/controllers';
 import { initializeFirebase } from './platform/firebase';
-import { enterImmersiveFullScreen } from './platform/full_screen';
 import { MobileAds } from './platform/mobile_ads';
-import { TestAdProvider } from './platform/test_ad_provider';
+import { choosePlatformServices, platformServices } from './platform/platform_services';
 import type { StartUpSteps } from './start_up';
 import { App } from './ui/app';
 
@@ -19,14 +18,17 @@ function appRoot(): HTMLElement {
 
 /** What each start-up step does in the app; `startUp` decides the order they run in. */
 export const appStartUpSteps: StartUpSteps = {
-  initializeBinding: () => void appRoot(),
+  // The page must have its root, and the platform's services are chosen before any is used.
+  initializeBinding: async () => {
+    appRoot();
+    await choosePlatformServices();
+  },
   initializeFirebase: () => initializeFirebase(DefaultFirebaseOptions.currentPlatform),
   initializeAds: () => {
-    // The built-in test network serves every advertisement until a device adapter is wired in.
-    MobileAds.instance.useProvider(TestAdProvider.forPage());
+    MobileAds.instance.useProvider(platformServices().createAdProvider());
     return MobileAds.instance.initialize();
   },
-  enterFullScreen: () => enterImmersiveFullScreen(),
+  enterFullScreen: () => platformServices().enterFullScreen(),
   loadHighScores: () => HighScores.load(),
   loadAssets: () => Assets.load(),
   registerAppController: () => {

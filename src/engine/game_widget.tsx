@@ -17,6 +17,11 @@ export interface GameWidgetProps<G extends HostedGame> {
   overlayBuilders?: Record<string, OverlayBuilder<G>>;
   /** CSS font specifications to load before the first frame is drawn. */
   fonts?: readonly string[];
+  /**
+   * The app's own word on going to the background and back, where the platform says it other
+   * than through the page's visibility (a native shell); returns the unsubscribe.
+   */
+  foreground?: (listener: (foreground: boolean) => void) => () => void;
 }
 
 /**
@@ -29,6 +34,7 @@ export function GameWidget<G extends HostedGame>({
   game,
   overlayBuilders = {},
   fonts = [],
+  foreground,
 }: GameWidgetProps<G>) {
   const hostRef = useRef<HTMLDivElement>(null);
   const backdropRef = useRef<HTMLCanvasElement>(null);
@@ -82,12 +88,13 @@ export function GameWidget<G extends HostedGame>({
       attachPointers(host, game, surface.toViewport),
       attachKeys(host, game),
       attachVisibility(game),
+      foreground?.((visible) => game.onVisibilityChange(visible)) ?? (() => undefined),
       attachLoop(game, surface.draw),
     ];
     return () => {
       for (const cleanUp of cleanUps.reverse()) cleanUp();
     };
-  }, [game, loaded]);
+  }, [game, loaded, foreground]);
 
   if (loadError) throw loadError;
 

@@ -1,16 +1,16 @@
 // A cycle by design: the controller starts this check, and its news lands in the controller.
 import { appController } from '../controller/app_controller';
 import { errorText } from '../platform/error_text';
-import { storeUpdatesForPage } from '../platform/page_store_updates';
+import { platformServices } from '../platform/platform_services';
 import { AppUpdateResult, UpdateAvailability } from '../platform/store_updates';
 import type { StoreUpdateService } from '../platform/store_updates';
 
 let chosen: StoreUpdateService | undefined;
 
-/** The store that update checks ask: the page's own (see `storeUpdatesForPage`) unless set. */
+/** The store that update checks ask: the platform's (see `PlatformServices`) unless set. */
 export const storeUpdates = {
   get service(): StoreUpdateService {
-    chosen ??= storeUpdatesForPage();
+    chosen ??= platformServices().createStoreUpdates();
     return chosen;
   },
   set service(service: StoreUpdateService) {

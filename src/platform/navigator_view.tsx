@@ -4,6 +4,7 @@ import type { TargetedAnimationEvent } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { browserHistory, NavigatorState } from './navigator';
 import type { NavigationHistory, PageRoute, RouteGenerator } from './navigator';
+import { platformServices } from './platform_services';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
@@ -123,6 +124,7 @@ export function Navigator({
   const [firstRoute] = useState(() => navigator.current);
   const [exits] = useState(() => new PageExits(navigator.routes.peek()));
   useEffect(() => navigator.listen(), [navigator]);
+  useEffect(() => platformServices().followSystemBack(navigator), [navigator]);
   useEffect(() => () => exits.dispose(), [exits]);
   useEffect(() => exits.arm());
 

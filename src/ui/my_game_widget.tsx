@@ -3,6 +3,7 @@ import { appRunRecorder } from '../controller/run_recorder';
 import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
 import { MyGame } from '../my_game';
 import { launchSettings } from '../platform/launch_settings';
+import { platformServices } from '../platform/platform_services';
 import { createTestHandle } from '../test_handle';
 import { random } from '../world_settings';
 import { GameOverMenu } from './game_over_menu';
@@ -14,6 +15,9 @@ const overlayBuilders: Record<string, OverlayBuilder<MyGame>> = {
 };
 
 const hudFonts = ['800 35px "Wobblehand"'];
+
+const followForeground = (listener: (foreground: boolean) => void) =>
+  platformServices().followForeground(listener);
 
 /**
  * The page of a run. It makes its game once per mount, not once per render: a re-render or a
@@ -35,5 +39,12 @@ export function MyGameWidget() {
     };
   }, [game]);
 
-  return <GameWidget game={game} overlayBuilders={overlayBuilders} fonts={hudFonts} />;
+  return (
+    <GameWidget
+      game={game}
+      overlayBuilders={overlayBuilders}
+      fonts={hudFonts}
+      foreground={followForeground}
+    />
+  );
 }

@@ -1,0 +1,23 @@
+import { enterImmersiveFullScreen } from '../full_screen';
+import { storeUpdatesForPage } from '../page_store_updates';
+import type { PlatformServices } from '../platform_services';
+import { Preferences } from '../preferences';
+import { TestAdProvider } from '../test_ad_provider';
+
+const nothingToStop = (): void => undefined;
+
+/**
+ * The Android app's services, over the Capacitor plugins. Loaded only inside the native shell.
+ */
+export function androidServices(): Promise<PlatformServices> {
+  // Each service moves to its native adapter as the adapter lands.
+  return Promise.resolve({
+    platform: 'android',
+    createAdProvider: () => TestAdProvider.forPage(),
+    createStoreUpdates: () => storeUpdatesForPage(),
+    openPreferences: () => Preferences.getInstance(),
+    enterFullScreen: () => enterImmersiveFullScreen(),
+    followSystemBack: () => nothingToStop,
+    followForeground: () => nothingToStop,
+  });
+}

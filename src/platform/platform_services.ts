@@ -1,0 +1,74 @@
+import type { AdProvider } from './ad_provider';
+import { enterImmersiveFullScreen } from './full_screen';
+import { nativePlatform } from './native_shell';
+import type { NavigatorState } from './navigator';
+import { storeUpdatesForPage } from './page_store_updates';
+import { Preferences } from './preferences';
+import type { StoreUpdateService } from './store_updates';
+import { TestAdProvider } from './test_ad_provider';
+
+/**
+ * The services the app takes from the platform it runs on. A browser page has its own; the
+ * Android app swaps in its native ones, chosen once at start-up.
+ */
+export interface PlatformServices {
+  readonly platform: 'web' | 'android';
+  /** The advertising network behind `MobileAds`. */
+  createAdProvider(): AdProvider;
+  /** The store that the update check and "Upgrade" ask. */
+  createStoreUpdates(): StoreUpdateService;
+  /** The preferences store, read from the device on the first request and shared after that. */
+  openPreferences(): Promise<Preferences>;
+  /** Immersive sticky full screen, asked for once; resolves when the platform has answered. */
+  enterFullScreen(): Promise<void>;
+  /**
+   * Follows the system's back button for `navigator`; returns the function that stops it. In a
+   * page the browser's history already does that.
+   */
+  followSystemBack(navigator: NavigatorState): () => void;
+  /**
+   * Calls `listener` with false when the app goes to the background and with true when it comes
+   * back; returns the unsubscribe. Where the page's own visibility says it, this adds nothing.
+   */
+  followForeground(listener: (foreground: boolean) => void): () => void;
+}
+
+const nothingToStop = (): void => undefined;
+
+/** A browser page: the test advertising network, the service worker, `localStorage`. */
+export const webServices: PlatformServices = {
+  platform: 'web',
+  createAdProvider: () => TestAdProvider.forPage(),
+  createStoreUpdates: () => storeUpdatesForPage(),
+  openPreferences: () => Preferences.getInstance(),
+  enterFullScreen: () => enterImmersiveFullScreen(),
+  followSystemBack: () => nothingToStop,
+  followForeground: () => nothingToStop,
+};
+
+let chosen: PlatformServices | undefined;
+
+/**
+ * The services chosen at start-up. Code that runs without start-up (tests, a part on its own)
+ * gets the browser's.
+ */
+export function platformServices(): PlatformServices {
+  return chosen ?? webServices;
+}
+
+/**
+ * Chooses the services once, for the platform the page runs in. The native adapters are loaded
+ * only inside the native shell, so a browser never downloads them.
+ */
+export async function choosePlatformServices(
+  scope: object = globalThis,
+): Promise<PlatformServices> {
+  if (chosen !== undefined) throw new Error('The platform services have already been chosen');
+  let services = webServices;
+  if (nativePlatform(scope) === 'android') {
+    const { androidServices } = await import('./android/android_services');
+    services = await androidServices();
+  }
+  chosen = services;
+  return services;
+}
