@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { importCycles, importGraph, reachableFrom } from './support/import_graph';
+import { importCycles, importGraph, packageImports, reachableFrom } from './support/import_graph';
 
 const src = fileURLToPath(new URL('../../src/', import.meta.url));
 
@@ -39,6 +39,25 @@ describe('the import graph of src/', () => {
       [...reachableFrom(graph, file)].filter((loaded) => !loaded.startsWith('engine/')),
     );
     expect(outside).toEqual([]);
+  });
+});
+
+describe('the native adapters', () => {
+  const graph = importGraph(src);
+  const nativeFolder = 'platform/android/';
+
+  it('are the only code that loads a Capacitor plugin', () => {
+    const loaders = [...packageImports(src)]
+      .filter(([, packages]) => packages.some((name) => /^@(capacitor|capawesome)/.test(name)))
+      .map(([file]) => file);
+    expect(loaders.length).toBeGreaterThan(0);
+    expect(loaders.filter((file) => !file.startsWith(nativeFolder))).toEqual([]);
+  });
+
+  it('stay out of the page’s script: nothing the app starts with imports them', () => {
+    const loaded = [...reachableFrom(graph, 'main.tsx')];
+    expect(loaded).toContain('platform/platform_services.ts');
+    expect(loaded.filter((file) => file.startsWith(nativeFolder))).toEqual([]);
   });
 });
 

@@ -1,10 +1,10 @@
+import { App } from '@capacitor/app';
 import { enterImmersiveFullScreen } from '../full_screen';
 import { storeUpdatesForPage } from '../page_store_updates';
 import type { PlatformServices } from '../platform_services';
 import { Preferences } from '../preferences';
 import { TestAdProvider } from '../test_ad_provider';
-
-const nothingToStop = (): void => undefined;
+import { followAppState, followBackButton } from './android_app_events';
 
 /**
  * The Android app's services, over the Capacitor plugins. Loaded only inside the native shell.
@@ -17,7 +17,7 @@ export function androidServices(): Promise<PlatformServices> {
     createStoreUpdates: () => storeUpdatesForPage(),
     openPreferences: () => Preferences.getInstance(),
     enterFullScreen: () => enterImmersiveFullScreen(),
-    followSystemBack: () => nothingToStop,
-    followForeground: () => nothingToStop,
+    followSystemBack: (navigator) => followBackButton(App, navigator),
+    followForeground: (listener) => followAppState(App, listener),
   });
 }

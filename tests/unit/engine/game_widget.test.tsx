@@ -229,6 +229,27 @@ describe('GameWidget', () => {
     expect(game.child.removed).toBe(true);
   });
 
+  it("pauses for the app's own background signal and resumes, until unmounted", async () => {
+    const host = document.createElement('div');
+    const game = new CountingGame();
+    const listeners = new Set<(foreground: boolean) => void>();
+    const foreground = (listener: (foreground: boolean) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const tell = (value: boolean) => listeners.forEach((listener) => listener(value));
+    await act(() => render(<GameWidget game={game} foreground={foreground} />, host));
+    await settle();
+
+    tell(false);
+    expect(game.paused).toBe(true);
+    tell(true);
+    expect(game.paused).toBe(false);
+
+    await act(() => render(null, host));
+    expect(listeners.size).toBe(0);
+  });
+
   describe('sizing', () => {
     async function mountSized(width: number, height: number, ratio: number) {
       setPixelRatio(ratio);

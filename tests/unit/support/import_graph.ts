@@ -68,6 +68,16 @@ export function importGraph(root: string): Map<string, string[]> {
   return graph;
 }
 
+/** The packages (bare specifiers) each file under `root` loads when it runs. */
+export function packageImports(root: string): Map<string, string[]> {
+  const packages = new Map<string, string[]>();
+  for (const path of sourceFiles(root)) {
+    const bare = valueImports(path).filter((specifier) => !specifier.startsWith('.'));
+    packages.set(relative(root, path), [...new Set(bare)].sort());
+  }
+  return packages;
+}
+
 /**
  * The groups of modules that import each other, directly or round about (the strongly connected
  * components with more than one member, or one that imports itself), each sorted by name.
