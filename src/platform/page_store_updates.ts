@@ -6,7 +6,7 @@ import { TestStoreUpdates } from './test_store_updates';
 
 /**
  * The update store this page talks to: the scripted test store when the address asks for one,
- * otherwise the service worker. A build for an app store plugs the store's own service in here.
+ * otherwise the service worker. The Android app asks Google Play instead (`android/`).
  */
 export function storeUpdatesForPage(
   settings: LaunchSettings = launchSettings(),

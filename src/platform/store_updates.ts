@@ -27,7 +27,7 @@ export interface StoreUpdateService {
   checkForUpdate(): Promise<AppUpdateInfo>;
   /** The store's blocking flow: download, install and restart. */
   performImmediateUpdate(): Promise<AppUpdateResult>;
-  /** A download in the background while the app stays usable. */
+  /** A download in the background while the app stays usable; success: ready to install. */
   startFlexibleUpdate(): Promise<AppUpdateResult>;
   /** Installs a finished flexible download and restarts the app. */
   completeFlexibleUpdate(): Promise<void>;

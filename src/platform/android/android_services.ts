@@ -1,10 +1,11 @@
 import { App } from '@capacitor/app';
+import { AppUpdate } from '@capawesome/capacitor-app-update';
 import { enterImmersiveFullScreen } from '../full_screen';
-import { storeUpdatesForPage } from '../page_store_updates';
 import type { PlatformServices } from '../platform_services';
 import { Preferences } from '../preferences';
 import { TestAdProvider } from '../test_ad_provider';
 import { followAppState, followBackButton } from './android_app_events';
+import { storeUpdatesForApp } from './play_store_updates';
 
 /**
  * The Android app's services, over the Capacitor plugins. Loaded only inside the native shell.
@@ -14,7 +15,7 @@ export function androidServices(): Promise<PlatformServices> {
   return Promise.resolve({
     platform: 'android',
     createAdProvider: () => TestAdProvider.forPage(),
-    createStoreUpdates: () => storeUpdatesForPage(),
+    createStoreUpdates: () => storeUpdatesForApp(AppUpdate),
     openPreferences: () => Preferences.getInstance(),
     enterFullScreen: () => enterImmersiveFullScreen(),
     followSystemBack: (navigator) => followBackButton(App, navigator),
