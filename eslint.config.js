@@ -3,7 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dev-dist/', 'node_modules/', 'public/'] },
+  { ignores: ['dist/', 'dev-dist/', 'node_modules/', 'public/', 'android/'] },
   js.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

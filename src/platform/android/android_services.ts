@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { AppUpdate } from '@capawesome/capacitor-app-update';
-import { enterImmersiveFullScreen } from '../full_screen';
 import type { PlatformServices } from '../platform_services';
 import { Preferences } from '../preferences';
 import { TestAdProvider } from '../test_ad_provider';
@@ -17,7 +16,8 @@ export function androidServices(): Promise<PlatformServices> {
     createAdProvider: () => TestAdProvider.forPage(),
     createStoreUpdates: () => storeUpdatesForApp(AppUpdate),
     openPreferences: () => Preferences.getInstance(),
-    enterFullScreen: () => enterImmersiveFullScreen(),
+    // MainActivity switched to immersive sticky full screen before the page loaded.
+    enterFullScreen: () => Promise.resolve(),
     followSystemBack: (navigator) => followBackButton(App, navigator),
     followForeground: (listener) => followAppState(App, listener),
   });
