@@ -1,15 +1,17 @@
 // Every image the game loads: output path, pixel size (about twice the in-game size) and the
-// function that draws it.
+// function that draws it; then the Android app's launcher icons and launch screen.
 import { background } from './sprites/background';
 import { angryCloud, happyCloud } from './sprites/clouds';
 import { heartEnemy1, heartEnemy2 } from './sprites/enemy';
 import { heroFall, heroJump } from './sprites/hero';
-import { icon, maskable } from './sprites/icons';
+import { adaptiveBackground, adaptiveForeground, icon, maskable, roundIcon } from './sprites/icons';
 import * as items from './sprites/items';
 import { COLOURS, brokenLandPiece, halfLandPiece, landPiece } from './sprites/platforms';
+import { splashDrawable, splashHero } from './sprites/splash';
 import { button, buttonBack, buttonPause } from './sprites/ui';
 
 const IMG = 'public/assets/images/';
+const RES = 'android/app/src/main/res/';
 
 export interface CatalogueEntry {
   /** Output path from the repository root. */
@@ -34,6 +36,29 @@ const sprite = (
   svg,
   ...opts,
 });
+
+/** Android's screen densities: pixels per dp. */
+const densities = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+
+/** One Android resource image, `dp` wide and high, in every density folder of its kind. */
+const androidImage = (
+  kind: string,
+  name: string,
+  dp: number,
+  svg: () => string,
+): CatalogueEntry[] =>
+  densities.map(([density, scale]) => ({
+    file: `${RES}${kind}-${density}/${name}.png`,
+    width: dp * scale,
+    height: dp * scale,
+    svg,
+  }));
 
 export const catalogue: CatalogueEntry[] = [
   // the sky keeps all its colours so the long, gentle gradient cannot band
@@ -69,4 +94,15 @@ export const catalogue: CatalogueEntry[] = [
   { file: 'public/icons/icon-192.png', width: 192, height: 192, svg: icon },
   { file: 'public/icons/icon-512.png', width: 512, height: 512, svg: icon },
   { file: 'public/icons/maskable-512.png', width: 512, height: 512, svg: maskable },
+  // the launcher icon (48 dp) and the two layers of the adaptive one (108 dp)
+  ...androidImage('mipmap', 'ic_launcher', 48, icon),
+  ...androidImage('mipmap', 'ic_launcher_round', 48, roundIcon),
+  ...androidImage('mipmap', 'ic_launcher_foreground', 108, adaptiveForeground),
+  ...androidImage('mipmap', 'ic_launcher_background', 108, adaptiveBackground),
+  ...androidImage('drawable', 'splash_hero', 144, splashHero),
+];
+
+/** Files written as text: the launch screen that lays the face over the sky. */
+export const textFiles: { file: string; text: () => string }[] = [
+  { file: `${RES}drawable/splash.xml`, text: splashDrawable },
 ];

@@ -1,4 +1,5 @@
-// Renders every PNG the game loads from the SVG art in art/sprites/.
+// Renders every PNG the game loads from the SVG art in art/sprites/, and the Android app's
+// launcher icons and launch screen.
 //
 //   palette.ts     the one palette all art is drawn from
 //   svg.ts         SVG builder and shared cartoon bits (outlines, eyes, sparkles)
@@ -16,7 +17,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { catalogue } from './catalogue';
+import { catalogue, textFiles } from './catalogue';
 import { squeeze } from './png';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,10 +28,25 @@ const filters = args
   .filter((a, i) => a !== '--svg' && args[i - 1] !== '--svg')
   .map((a) => a.toLowerCase());
 
+const selected = (file: string): boolean =>
+  !filters.length || filters.some((f) => file.toLowerCase().includes(f));
+
+/** Leaves a file that already holds these bytes untouched. */
+function writeIfChanged(out: string, data: Buffer): void {
+  mkdirSync(dirname(out), { recursive: true });
+  let old = null;
+  try {
+    old = readFileSync(out);
+  } catch {
+    // first run
+  }
+  if (!old || !old.equals(data)) writeFileSync(out, data);
+}
+
 let total = 0;
 let count = 0;
 for (const { file, width, height, svg, lossy = true } of catalogue) {
-  if (filters.length && !filters.some((f) => file.toLowerCase().includes(f))) continue;
+  if (!selected(file)) continue;
   const source = svg();
   const out = join(root, file);
   const image = new Resvg(source, {
@@ -45,14 +61,7 @@ for (const { file, width, height, svg, lossy = true } of catalogue) {
     );
   }
   const png = squeeze(image.asPng(), { lossy });
-  mkdirSync(dirname(out), { recursive: true });
-  let old = null;
-  try {
-    old = readFileSync(out);
-  } catch {
-    // first run
-  }
-  if (!old || !old.equals(png)) writeFileSync(out, png);
+  writeIfChanged(out, png);
   if (svgDir) {
     const svgOut = join(svgDir, file.replace(/\.png$/, '.svg'));
     mkdirSync(dirname(svgOut), { recursive: true });
@@ -61,7 +70,15 @@ for (const { file, width, height, svg, lossy = true } of catalogue) {
   total += png.length;
   count += 1;
   console.log(
-    `${file.padEnd(62)} ${`${width}x${height}`.padStart(9)} ${String(png.length).padStart(7)} B`,
+    `${file.padEnd(68)} ${`${width}x${height}`.padStart(9)} ${String(png.length).padStart(7)} B`,
   );
+}
+for (const { file, text } of textFiles) {
+  if (!selected(file)) continue;
+  const data = Buffer.from(text());
+  writeIfChanged(join(root, file), data);
+  total += data.length;
+  count += 1;
+  console.log(`${file.padEnd(68)} ${'text'.padStart(9)} ${String(data.length).padStart(7)} B`);
 }
 console.log(`${count} files, ${total} bytes (${(total / 1024).toFixed(1)} KiB)`);
