@@ -1,8 +1,11 @@
 import './styles.css';
+import { nativePlatform } from './platform/native_shell';
 import { registerServiceWorker } from './platform/service_worker_updates';
 import { startUp } from './start_up';
 import { appStartUpSteps } from './start_up_steps';
 
 void startUp(appStartUpSteps);
-// The worker keeps the app playable offline; the development server has none.
-if (import.meta.env.PROD) void registerServiceWorker();
+// The worker keeps the web app playable offline; the development server has none. The Android
+// app carries its files with it and updates through the store: a worker there would keep serving
+// the files of the version it first saw.
+if (import.meta.env.PROD && nativePlatform() === null) void registerServiceWorker();

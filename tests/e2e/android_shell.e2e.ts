@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  fireNative,
+  nativeCalls,
+  nativeListeners,
+  useAndroidBridge,
+  type AndroidBridgeScript,
+} from '../support/android_bridge';
+import { readRun, waitForRun } from '../support/page_bot';
+import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+
+/**
+ * The production build inside a stand-in for the Android shell: Capacitor's core and the real
+ * plugin packages run on the page as in the app, and a scripted native side answers them.
+ */
+describe('the app inside the Android shell', () => {
+  const browser = useBrowser();
+  let page: Page;
+
+  async function openApp(script: AndroidBridgeScript = {}, path = '/?test=1'): Promise<void> {
+    page = await newPhonePage(browser(), { path: null });
+    await useAndroidBridge(page, script);
+    await page.goto(appUrl(path), { waitUntil: 'load' });
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+  }
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  it('starts on its native adapters, with no service worker, and shows the menu', async () => {
+    const chunks: string[] = [];
+    page = await newPhonePage(browser(), { path: null });
+    page.on('request', (request) => chunks.push(new URL(request.url()).pathname));
+    await useAndroidBridge(page);
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+
+    expect(chunks.some((path) => /android_services-[\w-]+\.js$/.test(path))).toBe(true);
+    const workers = await page.evaluate(async () =>
+      (await navigator.serviceWorker.getRegistrations()).map((worker) => worker.scope),
+    );
+    expect(workers).toEqual([]);
+    expect(await nativeListeners(page, 'App', 'backButton')).toBe(1);
+    await page.waitForTimeout(300);
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+
+  it('goes back from the leaderboard with the back button, and leaves the app from the menu', async () => {
+    await openApp();
+    await page.getByRole('button', { name: 'Scores' }).tap();
+    await page.getByText('Highest Scores', { exact: true }).waitFor();
+
+    await fireNative(page, 'App', 'backButton', { canGoBack: true });
+    await page.getByText('Highest Scores', { exact: true }).waitFor({ state: 'detached' });
+    expect((await nativeCalls(page)).filter((call) => call.method === 'exitApp')).toEqual([]);
+
+    await fireNative(page, 'App', 'backButton', { canGoBack: true });
+    await expect
+      .poll(async () => (await nativeCalls(page)).filter((call) => call.method === 'exitApp'))
+      .toHaveLength(1);
+    await expect(page.getByRole('button', { name: 'Play' }).isVisible()).resolves.toBe(true);
+  });
+
+  it('pauses a run while the app is in the background and resumes it on return', async () => {
+    await openApp();
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+
+    await fireNative(page, 'App', 'appStateChange', { isActive: false });
+    await expect.poll(async () => (await readRun(page)).paused).toBe(true);
+    const held = (await readRun(page)).hero;
+    await page.waitForTimeout(300);
+    expect((await readRun(page)).hero).toEqual(held);
+
+    await fireNative(page, 'App', 'appStateChange', { isActive: true });
+    await expect.poll(async () => (await readRun(page)).paused).toBe(false);
+  });
+});

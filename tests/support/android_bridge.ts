@@ -1,0 +1,223 @@
+import type { Page } from 'playwright-core';
+
+/** One call from the page to a native plugin, as the fake bridge saw it. */
+export interface NativeCall {
+  readonly plugin: string;
+  readonly method: string;
+  readonly options: unknown;
+}
+
+/** What a test scripts of the native side before the page starts. */
+export interface AndroidBridgeScript {
+  /** SharedPreferences of the Preferences plugin, key to stored text. */
+  readonly preferences?: Readonly<Record<string, string>>;
+  /** Answers of plugin methods by "Plugin.method": a value to resolve with. */
+  readonly answers?: Readonly<Record<string, unknown>>;
+  /** "Plugin.method" entries that reject with a message. */
+  readonly failures?: Readonly<Record<string, string>>;
+}
+
+/** The fake native side, as the page holds it in `window.zarvoNative`. */
+export interface FakeNative {
+  readonly calls: NativeCall[];
+  readonly preferences: Record<string, string>;
+  fire(plugin: string, eventName: string, data?: unknown): void;
+  listening(plugin: string, eventName: string): number;
+}
+
+declare global {
+  interface Window {
+    zarvoNative?: FakeNative;
+  }
+}
+
+/**
+ * Installed in the page before any of its scripts: the globals through which Capacitor's core
+ * talks to the Android shell (`androidBridge`, and `Capacitor` with its plugin headers and the two
+ * native entry points), answered by a scripted native side. The app's own code and the real plugin
+ * packages run unchanged on top of it.
+ */
+function installBridge(script: AndroidBridgeScript): void {
+  const methods: Record<string, string[]> = {
+    App: ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeAllListeners'],
+    Preferences: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'],
+    AppUpdate: [
+      'getAppUpdateInfo',
+      'openAppStore',
+      'performImmediateUpdate',
+      'startFlexibleUpdate',
+      'completeFlexibleUpdate',
+      'removeAllListeners',
+    ],
+    AdMob: [
+      'initialize',
+      'trackingAuthorizationStatus',
+      'requestTrackingAuthorization',
+      'setApplicationMuted',
+      'setApplicationVolume',
+      'requestConsentInfo',
+      'showConsentForm',
+      'resetConsentInfo',
+      'showPrivacyOptionsForm',
+      'showBanner',
+      'hideBanner',
+      'resumeBanner',
+      'removeBanner',
+      'prepareInterstitial',
+      'showInterstitial',
+      'prepareRewardVideoAd',
+      'showRewardVideoAd',
+      'removeAllListeners',
+    ],
+  };
+  const calls: NativeCall[] = [];
+  const preferences: Record<string, string> = { ...script.preferences };
+  const listeners = new Map<string, Map<string, (data: unknown) => void>>();
+  let nextCallbackId = 1;
+
+  const later = (work: () => void): void => void setTimeout(work, 0);
+  const fire = (plugin: string, eventName: string, data: unknown = {}): void => {
+    for (const callback of listeners.get(`${plugin}.${eventName}`)?.values() ?? []) {
+      callback(data);
+    }
+  };
+
+  // The native side of each plugin where a test needs more than a scripted answer.
+  const native: Record<string, (options: Record<string, unknown>) => unknown> = {
+    'Preferences.get': ({ key }) => ({ value: preferences[String(key)] ?? null }),
+    'Preferences.set': ({ key, value }) => void (preferences[String(key)] = String(value)),
+    'Preferences.remove': ({ key }) => void delete preferences[String(key)],
+    'Preferences.keys': () => ({ keys: Object.keys(preferences) }),
+    'Preferences.clear': () => {
+      for (const key of Object.keys(preferences)) delete preferences[key];
+    },
+    'AppUpdate.getAppUpdateInfo': () => ({
+      currentVersionName: '1.0',
+      currentVersionCode: '1',
+      updateAvailability: 1,
+      immediateUpdateAllowed: false,
+      flexibleUpdateAllowed: false,
+    }),
+    'AdMob.prepareInterstitial': ({ adId }) => {
+      later(() => fire('AdMob', 'interstitialAdLoaded', { adUnitId: adId }));
+      return { adUnitId: adId };
+    },
+    'AdMob.showInterstitial': () => later(() => fire('AdMob', 'interstitialAdShowed')),
+    'AdMob.showBanner': () => {
+      later(() => {
+        fire('AdMob', 'bannerAdSizeChanged', { width: 412, height: 60 });
+        fire('AdMob', 'bannerAdLoaded');
+      });
+    },
+  };
+
+  const answer = (plugin: string, method: string, options: Record<string, unknown>): unknown => {
+    const name = `${plugin}.${method}`;
+    calls.push({ plugin, method, options });
+    const failure = script.failures?.[name];
+    if (failure !== undefined) throw { message: failure, code: 'FAKE' };
+    if (script.answers !== undefined && name in script.answers) return script.answers[name];
+    return native[name]?.(options);
+  };
+
+  const zarvoNative: FakeNative = {
+    calls,
+    preferences,
+    fire,
+    listening: (plugin, eventName) => listeners.get(`${plugin}.${eventName}`)?.size ?? 0,
+  };
+
+  Object.assign(window, {
+    zarvoNative,
+    androidBridge: { postMessage: () => undefined },
+    Capacitor: {
+      // What the shell's own bridge script sets before the page's scripts run.
+      isNativePlatform: () => true,
+      getPlatform: () => 'android',
+      PluginHeaders: Object.entries(methods).map(([name, promised]) => ({
+        name,
+        methods: [
+          ...promised.map((method) => ({ name: method, rtype: 'promise' })),
+          { name: 'addListener', rtype: 'callback' },
+          { name: 'removeListener', rtype: 'promise' },
+        ],
+      })),
+      nativePromise: (plugin: string, method: string, options: Record<string, unknown> = {}) =>
+        new Promise((resolve, reject) =>
+          later(() => {
+            if (method === 'removeListener') {
+              listeners
+                .get(`${plugin}.${String(options.eventName)}`)
+                ?.delete(String(options.callbackId));
+              resolve(undefined);
+              return;
+            }
+            try {
+              resolve(answer(plugin, method, options));
+            } catch (error) {
+              reject(error as Error);
+            }
+          }),
+        ),
+      nativeCallback: (
+        plugin: string,
+        method: string,
+        options: Record<string, unknown>,
+        callback: (data: unknown) => void,
+      ) => {
+        const callbackId = String(nextCallbackId++);
+        if (method === 'addListener') {
+          const key = `${plugin}.${String(options.eventName)}`;
+          const registered = listeners.get(key) ?? new Map<string, (data: unknown) => void>();
+          registered.set(callbackId, callback);
+          listeners.set(key, registered);
+        }
+        calls.push({ plugin, method, options });
+        return callbackId;
+      },
+    },
+  });
+}
+
+/** Makes every page of `page`'s context start inside the fake Android shell. */
+export async function useAndroidBridge(
+  page: Page,
+  script: AndroidBridgeScript = {},
+): Promise<void> {
+  await page.context().addInitScript(installBridge, script);
+}
+
+/** Every call the page has made to a native plugin so far, oldest first. */
+export function nativeCalls(page: Page): Promise<NativeCall[]> {
+  return page.evaluate(() => (window.zarvoNative?.calls ?? []).slice());
+}
+
+/** The Preferences plugin's store on the fake device. */
+export function nativePreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...window.zarvoNative?.preferences }));
+}
+
+/** Sends a native event to the page's listeners of `plugin`, as the shell does. */
+export async function fireNative(
+  page: Page,
+  plugin: string,
+  eventName: string,
+  data: unknown = {},
+): Promise<void> {
+  await page.evaluate(
+    ([name, event, payload]) => {
+      const side = window.zarvoNative;
+      if (side === undefined) throw new Error('The page is not inside the fake Android shell');
+      side.fire(name, event, payload);
+    },
+    [plugin, eventName, data] as const,
+  );
+}
+
+/** How many listeners the page has registered for a native event. */
+export function nativeListeners(page: Page, plugin: string, eventName: string): Promise<number> {
+  return page.evaluate(([name, event]) => window.zarvoNative?.listening(name, event) ?? 0, [
+    plugin,
+    eventName,
+  ] as const);
+}
