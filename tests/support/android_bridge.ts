@@ -115,7 +115,7 @@ function installBridge(script: AndroidBridgeScript): void {
     const name = `${plugin}.${method}`;
     calls.push({ plugin, method, options });
     const failure = script.failures?.[name];
-    if (failure !== undefined) throw { message: failure, code: 'FAKE' };
+    if (failure !== undefined) throw Object.assign(new Error(failure), { code: 'FAKE' });
     if (script.answers !== undefined && name in script.answers) return script.answers[name];
     return native[name]?.(options);
   };
@@ -155,7 +155,7 @@ function installBridge(script: AndroidBridgeScript): void {
             try {
               resolve(answer(plugin, method, options));
             } catch (error) {
-              reject(error as Error);
+              reject(error);
             }
           }),
         ),
