@@ -155,7 +155,7 @@ function installBridge(script: AndroidBridgeScript): void {
             try {
               resolve(answer(plugin, method, options));
             } catch (error) {
-              reject(error);
+              reject(error instanceof Error ? error : new Error(String(error)));
             }
           }),
         ),
