@@ -20,12 +20,12 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
 if (entry === undefined) throw new Error(`${dist}/index.html loads no module script`);
 
-const manifest = readFileSync(join(dist, 'sw.js'), 'utf8');
-const precached = new Set([...manifest.matchAll(/url:"([^"]+\.js)"/g)].map((match) => match[1]));
-const scripts = [
-  entry,
-  ...[...precached].filter((name) => name !== entry && name.startsWith('assets/')),
-];
+const others = readdirSync(join(dist, 'assets'))
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => `assets/${name}`)
+  .filter((name) => name !== entry)
+  .sort();
+const scripts = [entry, ...others];
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KiB`;
 console.log('script                                   raw          gzip');
