@@ -86,8 +86,11 @@ export interface ShownAdEvents {
 
 export interface AdProvider {
   initialize(): Promise<InitializationStatus>;
-  /** Resolves when an advertisement for the unit is ready; rejects with a `LoadAdError`. */
-  loadInterstitial(adUnitId: string, request: AdRequest): Promise<void>;
+  /**
+   * Resolves when an advertisement for `ad`'s unit is ready; rejects with a `LoadAdError`. `ad` is
+   * the one that will be shown, so a network that holds a single advertisement knows whose it is.
+   */
+  loadInterstitial(ad: AdHandle, request: AdRequest): Promise<void>;
   /** Resolves once the request to show has been accepted, long before the player closes it. */
   showInterstitial(ad: AdHandle, events: ShownAdEvents): Promise<void>;
   disposeInterstitial(ad: AdHandle): void;

@@ -67,7 +67,7 @@ export class InterstitialAd {
   ): Promise<void> {
     const provider = MobileAds.instance.provider;
     const ad = new InterstitialAd(adUnitId, provider);
-    provider.loadInterstitial(adUnitId, request).then(
+    provider.loadInterstitial(ad, request).then(
       () => callback.onAdLoaded(ad),
       (error: unknown) => {
         // As in the SDK, a failed advertisement is disposed before anyone hears of it.

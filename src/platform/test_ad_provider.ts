@@ -46,10 +46,10 @@ export class TestAdProvider implements AdProvider {
     return Promise.resolve({ adapterStatuses: { test: { ready: true } } });
   }
 
-  loadInterstitial(adUnitId: string, _request: AdRequest): Promise<void> {
+  loadInterstitial(ad: AdHandle, _request: AdRequest): Promise<void> {
     return new Promise((resolve, reject) => {
       setTimeout(() => {
-        if (this.failLoads) reject(new LoadAdError(3, `No test advertisement for ${adUnitId}`));
+        if (this.failLoads) reject(new LoadAdError(3, `No test advertisement for ${ad.adUnitId}`));
         else resolve();
       }, this.loadDelay);
     });
