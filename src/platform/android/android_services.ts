@@ -1,8 +1,9 @@
+import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { AppUpdate } from '@capawesome/capacitor-app-update';
 import type { PlatformServices } from '../platform_services';
 import { Preferences } from '../preferences';
-import { TestAdProvider } from '../test_ad_provider';
+import { AdMobAdProvider } from './admob_ad_provider';
 import { followAppState, followBackButton } from './android_app_events';
 import { storeUpdatesForApp } from './play_store_updates';
 
@@ -13,7 +14,7 @@ export function androidServices(): Promise<PlatformServices> {
   // Each service moves to its native adapter as the adapter lands.
   return Promise.resolve({
     platform: 'android',
-    createAdProvider: () => TestAdProvider.forPage(),
+    createAdProvider: () => new AdMobAdProvider(AdMob),
     createStoreUpdates: () => storeUpdatesForApp(AppUpdate),
     openPreferences: () => Preferences.getInstance(),
     // MainActivity switched to immersive sticky full screen before the page loaded.

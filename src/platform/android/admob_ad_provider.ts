@@ -1,0 +1,330 @@
+import type {
+  AdMobBannerSize,
+  AdMobError,
+  AdMobPlugin,
+  AdOptions,
+} from '@capacitor-community/admob';
+import {
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type {
+  AdHandle,
+  AdProvider,
+  AdRequest,
+  BannerEvents,
+  BannerHandle,
+  InitializationStatus,
+  ShownAdEvents,
+} from '../ad_provider';
+import { AdError, AdSize, LoadAdError } from '../ad_provider';
+import { errorText } from '../error_text';
+import type { AdMobSettings } from './admob_settings';
+import { adMobSettings } from './admob_settings';
+
+// Error codes as the advertising SDK numbers them, for what this adapter refuses itself.
+const internalError = 0;
+const adReused = 1;
+const notReady = 2;
+
+// The plugin's adaptive banner is never lower than this (and, on phones, rarely above 90).
+const smallestBannerHeight = 50;
+
+/**
+ * The advertising SDK on an Android phone, through the `@capacitor-community/admob` plugin.
+ *
+ * The plugin holds one full-screen advertisement and one banner at a time and reports their events
+ * to whoever listens, so this adapter keeps track of whose they are: the latest load owns the
+ * plugin's full-screen advertisement, one shown advertisement hears the full-screen events, and one
+ * banner hears the banner events. Every listener is removed once its advertisement is done with, and
+ * nothing is heard of an advertisement after it has been disposed.
+ */
+export class AdMobAdProvider implements AdProvider {
+  /** The full-screen advertisement the plugin holds, loaded and not yet shown. */
+  private loadedInterstitial: AdHandle | undefined;
+  private readonly disposedInterstitials = new WeakSet<AdHandle>();
+  private onScreen: ShownInterstitial | undefined;
+  private banner: NativeBanner | undefined;
+
+  constructor(
+    private readonly plugin: AdMobPlugin,
+    private readonly settings: AdMobSettings = adMobSettings(),
+  ) {}
+
+  /**
+   * Starts the SDK. The plugin answers once it has asked the SDK to start, without the adapters'
+   * states, so the status lists none.
+   */
+  async initialize(): Promise<InitializationStatus> {
+    const { testMode, testDevices } = this.settings;
+    await this.plugin.initialize(
+      testMode ? { initializeForTesting: true, testingDevices: [...testDevices] } : {},
+    );
+    return { adapterStatuses: {} };
+  }
+
+  async loadInterstitial(ad: AdHandle, request: AdRequest): Promise<void> {
+    // The load's rejection carries only the message; the failure event has the code too.
+    const failures: AdMobError[] = [];
+    const listener = this.plugin.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) =>
+      failures.push(error),
+    );
+    try {
+      await listener;
+      await this.plugin.prepareInterstitial({
+        ...this.adOptions(ad, request),
+        // The app runs in immersive full screen; the advertisement keeps the bars hidden too.
+        immersiveMode: true,
+      });
+    } catch (error) {
+      throw loadError(error, failures);
+    } finally {
+      release(listener);
+    }
+    // Each load replaces the plugin's advertisement: one loaded before this has lost its own.
+    this.loadedInterstitial = this.disposedInterstitials.has(ad) ? undefined : ad;
+  }
+
+  async showInterstitial(ad: AdHandle, events: ShownAdEvents): Promise<void> {
+    if (this.loadedInterstitial !== ad) {
+      throw new AdError(
+        notReady,
+        'No advertisement is loaded for this one: a later load replaced it',
+      );
+    }
+    if (this.onScreen !== undefined) {
+      throw new AdError(notReady, 'Another full-screen advertisement is on the screen');
+    }
+    // The plugin's advertisement is used up by this show, whatever comes of it.
+    this.loadedInterstitial = undefined;
+    const shown = new ShownInterstitial(ad);
+    this.onScreen = shown;
+    const live = (): boolean => this.onScreen === shown;
+    const end = (): void => this.endShow(shown);
+    const { Showed, FailedToShow, Dismissed } = InterstitialAdPluginEvents;
+    shown.listeners.add(this.plugin.addListener(Showed, () => live() && events.showed()));
+    shown.listeners.add(
+      this.plugin.addListener(FailedToShow, (error) => {
+        if (!live()) return;
+        end();
+        events.failedToShow(new AdError(error.code, error.message));
+      }),
+    );
+    shown.listeners.add(
+      this.plugin.addListener(Dismissed, () => {
+        if (!live()) return;
+        end();
+        events.dismissed();
+      }),
+    );
+    try {
+      await shown.listeners.ready();
+      if (!live()) throw new AdError(adReused, 'The advertisement was disposed before it showed');
+      await this.plugin.showInterstitial();
+    } catch (error) {
+      end();
+      throw error instanceof AdError ? error : new AdError(internalError, errorText(error));
+    }
+  }
+
+  disposeInterstitial(ad: AdHandle): void {
+    this.disposedInterstitials.add(ad);
+    if (this.loadedInterstitial === ad) this.loadedInterstitial = undefined;
+    if (this.onScreen?.ad === ad) this.endShow(this.onScreen);
+  }
+
+  /**
+   * Asks for an adaptive banner along the foot of the screen, as wide as the screen. The plugin
+   * loads and shows it in one step, picking its height itself; one higher than the most the page
+   * has room for is taken down again and reported as a failed load.
+   */
+  loadBanner(ad: BannerHandle, request: AdRequest, events: BannerEvents): Promise<AdSize> {
+    // The plugin has one banner: a new one takes the place of any other.
+    if (this.banner !== undefined) this.disposeBanner(this.banner.ad);
+    return new Promise((resolve, reject) => {
+      const banner = new NativeBanner(ad, reject);
+      this.banner = banner;
+      const live = (): boolean => this.banner === banner;
+      const fail = (error: LoadAdError): void => {
+        this.endBanner(banner);
+        reject(error);
+      };
+      let reported: AdMobBannerSize | undefined;
+      const { listeners } = banner;
+      const on = BannerAdPluginEvents;
+      listeners.add(
+        this.plugin.addListener(on.SizeChanged, (size) => {
+          if (live() && banner.state === 'loading') reported = size;
+        }),
+      );
+      listeners.add(
+        this.plugin.addListener(on.Loaded, () => {
+          // The plugin refreshes a shown banner now and then: only the first load answers.
+          if (!live() || banner.state !== 'loading') return;
+          const size = new AdSize(
+            reported?.width ?? ad.size.width,
+            reported?.height ?? smallestBannerHeight,
+          );
+          const most = ad.size.maxHeight ?? ad.size.height;
+          if (size.height > most) {
+            call(this.plugin.removeBanner(), 'removeBanner');
+            fail(
+              new LoadAdError(
+                internalError,
+                `The banner is ${size.height} px high, more than the ${most} px there is room for`,
+              ),
+            );
+            return;
+          }
+          banner.state = 'loaded';
+          resolve(size);
+        }),
+      );
+      listeners.add(
+        this.plugin.addListener(on.FailedToLoad, (error) => {
+          if (!live()) return;
+          if (banner.state === 'loading') fail(new LoadAdError(error.code, error.message));
+          // A failed refresh: the plugin has taken the banner off the screen for good.
+          else banner.state = 'gone';
+        }),
+      );
+      listeners.add(this.plugin.addListener(on.Opened, () => live() && events.opened()));
+      listeners.add(this.plugin.addListener(on.Closed, () => live() && events.closed()));
+      listeners.add(this.plugin.addListener(on.AdImpression, () => live() && events.impression()));
+      listeners
+        .ready()
+        .then(() => {
+          if (!live()) return;
+          return this.plugin.showBanner({
+            ...this.adOptions(ad, request),
+            adSize: BannerAdSize.ADAPTIVE_BANNER,
+            position: BannerAdPosition.BOTTOM_CENTER,
+            margin: 0,
+          });
+        })
+        .catch((error: unknown) => {
+          if (live()) fail(new LoadAdError(internalError, errorText(error)));
+        });
+    });
+  }
+
+  /**
+   * The plugin's banner is a native view over the page, at the foot of the screen where the host
+   * is: it is shown while the host has a box and hidden while the host is hidden or gone.
+   */
+  showBanner(ad: BannerHandle, host: HTMLElement): () => void {
+    const banner = this.banner;
+    if (banner?.ad !== ad || banner.state !== 'loaded') return () => undefined;
+    const show = (visible: boolean): void => {
+      if (this.banner !== banner || banner.state !== 'loaded' || banner.visible === visible) return;
+      banner.visible = visible;
+      if (visible) call(this.plugin.resumeBanner(), 'resumeBanner');
+      else call(this.plugin.hideBanner(), 'hideBanner');
+    };
+    // Loaded means already on the screen: the plugin shows a banner as it loads.
+    show(true);
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(([entry]) => {
+            if (entry !== undefined) {
+              show(entry.contentRect.width > 0 && entry.contentRect.height > 0);
+            }
+          });
+    observer?.observe(host);
+    return () => {
+      observer?.disconnect();
+      show(false);
+    };
+  }
+
+  disposeBanner(ad: BannerHandle): void {
+    const banner = this.banner;
+    if (banner?.ad !== ad) return;
+    this.endBanner(banner);
+    banner.abandon(new LoadAdError(internalError, 'The banner was disposed'));
+    call(this.plugin.removeBanner(), 'removeBanner');
+  }
+
+  private adOptions(ad: AdHandle, request: AdRequest): AdOptions {
+    // The plugin takes no keywords: the request's are not sent.
+    return {
+      adId: ad.adUnitId,
+      isTesting: this.settings.testMode,
+      npa: request.nonPersonalizedAds ?? false,
+    };
+  }
+
+  private endShow(shown: ShownInterstitial): void {
+    if (this.onScreen === shown) this.onScreen = undefined;
+    shown.listeners.removeAll();
+  }
+
+  private endBanner(banner: NativeBanner): void {
+    if (this.banner === banner) this.banner = undefined;
+    banner.listeners.removeAll();
+  }
+}
+
+class ShownInterstitial {
+  readonly listeners = new Listeners();
+  constructor(readonly ad: AdHandle) {}
+}
+
+class NativeBanner {
+  state: 'loading' | 'loaded' | 'gone' = 'loading';
+  /** Whether the plugin's view is on the screen; it shows itself as it loads. */
+  visible = true;
+  readonly listeners = new Listeners();
+  constructor(
+    readonly ad: BannerHandle,
+    /** Rejects the load, if it is still waiting. */
+    readonly abandon: (error: LoadAdError) => void,
+  ) {}
+}
+
+/** The plugin listeners of one advertisement; removing them also removes any still being added. */
+class Listeners {
+  private readonly handles: Promise<PluginListenerHandle>[] = [];
+  private removed = false;
+
+  add(handle: Promise<PluginListenerHandle>): void {
+    this.handles.push(handle);
+    if (this.removed) release(handle);
+  }
+
+  ready(): Promise<unknown> {
+    return Promise.all(this.handles);
+  }
+
+  removeAll(): void {
+    if (this.removed) return;
+    this.removed = true;
+    for (const handle of this.handles) release(handle);
+  }
+}
+
+function release(handle: Promise<PluginListenerHandle>): void {
+  call(
+    handle.then((listener) => listener.remove()),
+    'removing a listener',
+  );
+}
+
+/** A plugin call whose outcome nothing waits for: a failure is a debug line, not an uncaught error. */
+function call(request: Promise<unknown>, what: string): void {
+  request.catch((error: unknown) => console.debug(`AdMob ${what}: ${errorText(error)}`));
+}
+
+/** The load's rejection as a `LoadAdError`, with the code of the failure event of the same text. */
+function loadError(error: unknown, failures: readonly AdMobError[]): LoadAdError {
+  const message = errorText(error);
+  for (let i = failures.length - 1; i >= 0; i -= 1) {
+    const failure = failures[i]!;
+    if (failure.message === message) return new LoadAdError(failure.code, failure.message);
+  }
+  return new LoadAdError(internalError, message);
+}

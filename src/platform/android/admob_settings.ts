@@ -1,0 +1,46 @@
+import { buildSetting } from '../build_settings';
+
+/** How the Android app's advertising SDK is set up, fixed at build time. */
+export interface AdMobSettings {
+  /**
+   * On: every request asks for test advertisements, so a build never shows live ones by mistake.
+   * Off only in a release build made for the store.
+   */
+  readonly testMode: boolean;
+  /** Device ids registered while test mode is on: these get test advertisements of our own units. */
+  readonly testDevices: readonly string[];
+}
+
+const switchValues: Readonly<Record<string, boolean>> = {
+  true: true,
+  on: true,
+  yes: true,
+  '1': true,
+  false: false,
+  off: false,
+  no: false,
+  '0': false,
+};
+
+/**
+ * The settings from VITE_ADS_TEST_MODE (on unless it says off) and VITE_ADS_TEST_DEVICES (device
+ * ids separated by commas). A test mode that is neither on nor off stays on, with a warning: a
+ * mistyped release setting then shows test advertisements, never live ones in a test build.
+ */
+export function adMobSettings(
+  values: Readonly<Record<string, unknown>> = import.meta.env,
+): AdMobSettings {
+  const mode = buildSetting(values.VITE_ADS_TEST_MODE, 'true');
+  let testMode = switchValues[mode.toLowerCase()];
+  if (testMode === undefined) {
+    console.warn(
+      `VITE_ADS_TEST_MODE is "${mode}", neither true nor false: test advertisements stay on`,
+    );
+    testMode = true;
+  }
+  const devices = buildSetting(values.VITE_ADS_TEST_DEVICES, '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  return { testMode, testDevices: [...new Set(devices)] };
+}
