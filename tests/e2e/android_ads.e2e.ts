@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  fireNative,
+  nativeCalls,
+  nativeListeners,
+  useAndroidBridge,
+} from '../support/android_bridge';
+import { waitForRun } from '../support/page_bot';
+import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+import { endRunWith } from './run_helpers';
+
+/**
+ * The advertisements of the Android app, through the real AdMob plugin package over the scripted
+ * native side: what the app asks of the SDK, and which of its events reach the app.
+ */
+describe('the advertisements inside the Android shell', () => {
+  const browser = useBrowser();
+  let page: Page;
+  let debugLines: string[];
+
+  async function openApp(): Promise<void> {
+    page = await newPhonePage(browser(), { path: null });
+    debugLines = [];
+    page.on('console', (message) => {
+      if (message.type() === 'debug') debugLines.push(message.text());
+    });
+    await useAndroidBridge(page);
+    await page.goto(appUrl('/?test=1'), { waitUntil: 'load' });
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+  }
+
+  const admobCalls = async (method: string): Promise<unknown[]> =>
+    (await nativeCalls(page))
+      .filter((call) => call.plugin === 'AdMob' && call.method === method)
+      .map((call) => call.options);
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  it('starts the SDK in test mode, shows the banner at the foot of the screen and removes it with the menu', async () => {
+    await openApp();
+    expect(await admobCalls('initialize')).toEqual([
+      { initializeForTesting: true, testingDevices: [] },
+    ]);
+
+    const banner = page.getByRole('complementary', { name: 'Advertisement' });
+    await banner.waitFor({ timeout: 15_000 });
+    expect(await admobCalls('showBanner')).toEqual([
+      {
+        adId: 'ca-app-pub-3940256099942544/6300978111',
+        isTesting: true,
+        npa: false,
+        adSize: 'ADAPTIVE_BANNER',
+        position: 'BOTTOM_CENTER',
+        margin: 0,
+      },
+    ]);
+    await fireNative(page, 'AdMob', 'bannerAdImpression');
+    await fireNative(page, 'AdMob', 'bannerAdOpened');
+    await expect.poll(() => debugLines).toEqual([' onAdImpression.', ' onAdOpened.']);
+
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    await expect.poll(() => admobCalls('removeBanner')).toHaveLength(1);
+    await expect.poll(() => nativeListeners(page, 'AdMob', 'bannerAdOpened')).toBe(0);
+    await fireNative(page, 'AdMob', 'bannerAdClosed');
+    expect(debugLines).toEqual([' onAdImpression.', ' onAdOpened.']);
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+
+  it('loads the full-screen advertisement for the game-over overlay and shows it when no life is left', async () => {
+    await openApp();
+    await page.getByRole('button', { name: 'Play' }).tap();
+    let run = await waitForRun(page);
+    for (let life = 1; life <= 3; life++) {
+      await endRunWith(page, 10 + life);
+      if (life === 3) break;
+      await page.getByRole('button', { name: 'Try Again' }).tap();
+      run = await waitForRun(page, run);
+    }
+    await expect.poll(() => admobCalls('prepareInterstitial')).not.toHaveLength(0);
+    expect((await admobCalls('prepareInterstitial'))[0]).toEqual({
+      adId: 'ca-app-pub-3940256099942544/1033173712',
+      isTesting: true,
+      npa: false,
+      immersiveMode: true,
+    });
+
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    await expect.poll(() => admobCalls('showInterstitial')).toHaveLength(1);
+    await expect.poll(() => nativeListeners(page, 'AdMob', 'interstitialAdDismissed')).toBe(1);
+    const loads = (await admobCalls('prepareInterstitial')).length;
+    // Closed by the player: the overlay stays, loads the next one, and the lives are back.
+    await fireNative(page, 'AdMob', 'interstitialAdDismissed');
+    await expect.poll(() => admobCalls('prepareInterstitial')).toHaveLength(loads + 1);
+    expect(await nativeListeners(page, 'AdMob', 'interstitialAdDismissed')).toBe(0);
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    await waitForRun(page, run);
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+});
