@@ -7,7 +7,7 @@ import { heroFall, heroJump } from './sprites/hero';
 import { adaptiveBackground, adaptiveForeground, icon, maskable, roundIcon } from './sprites/icons';
 import * as items from './sprites/items';
 import { COLOURS, brokenLandPiece, halfLandPiece, landPiece } from './sprites/platforms';
-import { splashDrawable, splashHero } from './sprites/splash';
+import { splashColours, splashDrawable, splashHero } from './sprites/splash';
 import { button, buttonBack, buttonPause } from './sprites/ui';
 
 const IMG = 'public/assets/images/';
@@ -102,7 +102,8 @@ export const catalogue: CatalogueEntry[] = [
   ...androidImage('drawable', 'splash_hero', 144, splashHero),
 ];
 
-/** Files written as text: the launch screen that lays the face over the sky. */
+/** Files written as text: the launch screen that lays the face over the sky, and its colour. */
 export const textFiles: { file: string; text: () => string }[] = [
   { file: `${RES}drawable/splash.xml`, text: splashDrawable },
+  { file: `${RES}values/splash.xml`, text: splashColours },
 ];

@@ -13,6 +13,18 @@ export function splashHero(): string {
   return String(doc);
 }
 
+/**
+ * Android 12 and later draw their own launch screen, the launcher icon on one colour: the sky's.
+ */
+export function splashColours(): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by npm run art (art/sprites/splash.ts). -->
+<resources>
+    <color name="splash_sky">${SKY.top}</color>
+</resources>
+`;
+}
+
 /** The sky behind it: a layer list of a top-to-bottom gradient and the centred face. */
 export function splashDrawable(): string {
   return `<?xml version="1.0" encoding="utf-8"?>
