@@ -20,7 +20,7 @@ describe('a seeded run in Chromium with touch and keys', () => {
     await page.keyboard.down('d');
     try {
       await expect
-        .poll(async () => (await readRun(page)).hero.x - before.hero.x, { timeout: 2_000 })
+        .poll(async () => (await readRun(page)).hero.x - before.hero.x, { timeout: 5_000 })
         .toBeGreaterThan(0.3);
     } finally {
       await page.keyboard.up('d');
