@@ -77,4 +77,28 @@ describe('the app inside the Android shell', () => {
     await fireNative(page, 'App', 'appStateChange', { isActive: true });
     await expect.poll(async () => (await readRun(page)).paused).toBe(false);
   });
+
+  it('offers the store’s update and runs its immediate flow on Upgrade', async () => {
+    await openApp({
+      answers: {
+        'AppUpdate.getAppUpdateInfo': {
+          currentVersionName: '1.0',
+          currentVersionCode: '1',
+          updateAvailability: 2,
+          immediateUpdateAllowed: true,
+          flexibleUpdateAllowed: true,
+        },
+        'AppUpdate.performImmediateUpdate': { code: 0 },
+      },
+    });
+    await page.getByRole('button', { name: 'Upgrade' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Upgrade' }).tap();
+
+    const flows = async () =>
+      (await nativeCalls(page))
+        .filter((call) => call.plugin === 'AppUpdate' && call.method !== 'getAppUpdateInfo')
+        .map((call) => call.method);
+    await expect.poll(flows).toContain('performImmediateUpdate');
+    expect(await flows()).not.toContain('startFlexibleUpdate');
+  });
 });

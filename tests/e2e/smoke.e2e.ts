@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
+  appUrl,
   collectConsoleErrors,
   looksPainted,
   newPhonePage,
@@ -12,8 +13,14 @@ describe('production build in Chromium', () => {
   const browser = useBrowser();
   let page: Page;
 
+  const scripts: string[] = [];
+
   beforeAll(async () => {
-    page = await newPhonePage(browser(), { path: '/' });
+    page = await newPhonePage(browser(), { path: null });
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
   });
 
   it('shows the game on a canvas without console errors', async () => {
@@ -32,5 +39,12 @@ describe('production build in Chromium', () => {
     // Give late errors (failed loads, first frames) a moment to surface.
     await page.waitForTimeout(500);
     expect(collectConsoleErrors(page)).toEqual([]);
+  });
+
+  it('loads none of the Android app’s code in a browser', async () => {
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((path) => /android|capacitor/i.test(path))).toEqual([]);
+    // Capacitor's core puts itself on the window as it loads.
+    expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
   });
 });
