@@ -77,11 +77,32 @@ function previewHeaders(): Plugin {
   };
 }
 
+const nativeChunkPrefix = 'native-';
+
+function isNativeModule(id: string): boolean {
+  return /[\\/]src[\\/]platform[\\/]android[\\/]|[\\/]node_modules[\\/]@(capacitor|capawesome|capacitor-community)[\\/]/.test(
+    id,
+  );
+}
+
 export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // Source maps are written for debugging but not referenced, so players never download them.
-  build: { target: 'es2022', sourcemap: 'hidden' },
+  build: {
+    target: 'es2022',
+    sourcemap: 'hidden',
+    rolldownOptions: {
+      output: {
+        // The Android app's adapters and the plugins under them load only inside the native
+        // shell; their scripts are named so that the web app's worker leaves them out.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some(isNativeModule)
+            ? `assets/${nativeChunkPrefix}[name]-[hash].js`
+            : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   plugins: [
     preloadPlugin(),
     themeColourMeta(),
@@ -122,6 +143,7 @@ export default defineConfig({
         // Everything a run needs offline (the plugin adds the manifest and its icons itself); the
         // .woff fallbacks are for browsers without workers.
         globPatterns: ['**/*.{html,js,css,woff2}', 'assets/images/**/*.png'],
+        globIgnores: [`assets/${nativeChunkPrefix}*`],
         // The first visit's worker takes the open page at once (there is no older version to
         // keep); later versions wait for "Upgrade".
         clientsClaim: true,

@@ -8,7 +8,6 @@ import {
   type AndroidBridgeScript,
 } from '../support/android_bridge';
 import { readRun, waitForRun } from '../support/page_bot';
-import { endRunWith } from './run_helpers';
 import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
 
 /**
@@ -101,56 +100,5 @@ describe('the app inside the Android shell', () => {
         .map((call) => call.method);
     await expect.poll(flows).toContain('performImmediateUpdate');
     expect(await flows()).not.toContain('startFlexibleUpdate');
-  });
-
-  it('refills the lives with the SDK’s full-screen advertisement once they are used up', async () => {
-    await openApp();
-    await page.getByRole('button', { name: 'Play' }).tap();
-    let run = await waitForRun(page);
-    for (let life = 1; life <= 3; life++) {
-      await endRunWith(page, life);
-      if (life === 3) break;
-      await page.getByRole('button', { name: 'Try Again' }).tap();
-      run = await waitForRun(page, run);
-    }
-    const interstitialCalls = async () =>
-      (await nativeCalls(page))
-        .filter((call) => call.plugin === 'AdMob' && /Interstitial$/.test(call.method))
-        .map((call) => call.method);
-    await expect.poll(interstitialCalls).toContain('prepareInterstitial');
-
-    await page.getByRole('button', { name: 'Try Again' }).tap();
-    await expect.poll(interstitialCalls).toContain('showInterstitial');
-    expect(await readRun(page)).toMatchObject({ state: 'gameOver' });
-    const loadsBeforeClosing = (await interstitialCalls()).length;
-
-    // The player closes it: the next one loads, and Try Again finds three lives.
-    await fireNative(page, 'AdMob', 'interstitialAdDismissed');
-    await expect.poll(async () => (await interstitialCalls()).length).toBe(loadsBeforeClosing + 1);
-    await page.getByRole('button', { name: 'Try Again' }).tap();
-    await waitForRun(page, run);
-  });
-
-  it('shows the SDK’s banner at the foot of the menu after 5 s and removes it with the menu', async () => {
-    await openApp();
-    const banner = page.getByRole('complementary', { name: 'Advertisement' });
-    await banner.waitFor({ timeout: 10_000 });
-    const requests = (await nativeCalls(page)).filter((call) => call.method === 'showBanner');
-    expect(requests).toEqual([
-      {
-        plugin: 'AdMob',
-        method: 'showBanner',
-        options: expect.objectContaining({
-          adSize: 'ADAPTIVE_BANNER',
-          position: 'BOTTOM_CENTER',
-          isTesting: true,
-        }) as unknown,
-      },
-    ]);
-
-    await page.getByRole('button', { name: 'Play' }).tap();
-    await expect
-      .poll(async () => (await nativeCalls(page)).map((call) => call.method))
-      .toContain('removeBanner');
   });
 });

@@ -46,5 +46,9 @@ describe('production build in Chromium', () => {
     expect(scripts.filter((path) => /android|capacitor/i.test(path))).toEqual([]);
     // Capacitor's core puts itself on the window as it loads.
     expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
+    // Nor does the worker fetch it for offline play.
+    const worker = await (await page.request.get(appUrl('sw.js'))).text();
+    expect(worker).toMatch(/assets\/index-[\w-]+\.js/);
+    expect(worker).not.toMatch(/native-|android/);
   });
 });
