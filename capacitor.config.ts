@@ -43,6 +43,9 @@ export function appIdentity(env: Record<string, string | undefined> = process.en
 const config: CapacitorConfig = {
   ...appIdentity(),
   webDir: 'dist',
+  // The page's own background (body in src/styles.css): no white shows between the launch screen
+  // and the page's first paint.
+  backgroundColor: '#000000',
 };
 
 export default config;
