@@ -1,4 +1,6 @@
 import { errorText } from './error_text';
+import { WebStorage } from './preference_storage';
+import type { PreferenceStorage } from './preference_storage';
 
 export type PreferenceValue =
   | { readonly type: 'int'; readonly value: number }
@@ -6,7 +8,8 @@ export type PreferenceValue =
   | { readonly type: 'bool'; readonly value: boolean }
   | { readonly type: 'string'; readonly value: string };
 
-// Our entries share the origin's storage with anything else served from it.
+// Our entries share the storage with anything else kept there: whatever else the origin serves,
+// or the other plugins' entries in the app's preferences file.
 const NAMESPACE = 'zarvo.';
 
 // The record of a batch of writes under way: all of its entries, written before any of them.
@@ -37,7 +40,7 @@ function decode(text: string): PreferenceValue {
   return { type: 'string', value: text };
 }
 
-/** The browser gives the page no storage it can read: blocked site data, no `localStorage`. */
+/** No storage the app can read: blocked site data, no `localStorage`, an unreadable file. */
 export class PreferencesUnavailableError extends Error {
   override name = 'PreferencesUnavailableError';
 }
@@ -48,9 +51,8 @@ function unavailable(error: unknown): PreferencesUnavailableError {
   });
 }
 
-function readBatch(storage: Storage): Record<string, string> {
-  const text = storage.getItem(BATCH_KEY);
-  if (text === null) return {};
+function parseBatch(text: string | null | undefined): Record<string, string> {
+  if (text === null || text === undefined) return {};
   try {
     const batch: unknown = JSON.parse(text);
     if (typeof batch === 'object' && batch !== null && !Array.isArray(batch)) {
@@ -65,18 +67,16 @@ function readBatch(storage: Storage): Record<string, string> {
   return {};
 }
 
-/** Every entry of ours on the device; a batch that stopped half-way counts as written whole. */
-function readDevice(storage: Storage): Map<string, PreferenceValue> {
+/** Our entries among the device's texts; a batch that stopped half-way counts as written whole. */
+function entriesOf(texts: ReadonlyMap<string, string>): Map<string, PreferenceValue> {
   const entries = new Map<string, PreferenceValue>();
-  for (let index = 0; index < storage.length; index++) {
-    const storageKey = storage.key(index);
-    if (storageKey === null || !storageKey.startsWith(NAMESPACE) || storageKey === BATCH_KEY) {
-      continue;
-    }
-    const text = storage.getItem(storageKey);
-    if (text !== null) entries.set(storageKey.slice(NAMESPACE.length), decode(text));
+  for (const [storageKey, text] of texts) {
+    if (!storageKey.startsWith(NAMESPACE) || storageKey === BATCH_KEY) continue;
+    entries.set(storageKey.slice(NAMESPACE.length), decode(text));
   }
-  for (const [key, text] of Object.entries(readBatch(storage))) entries.set(key, decode(text));
+  for (const [key, text] of Object.entries(parseBatch(texts.get(BATCH_KEY)))) {
+    entries.set(key, decode(text));
+  }
   return entries;
 }
 
@@ -85,32 +85,42 @@ function readDevice(storage: Storage): Map<string, PreferenceValue> {
  * first one record of the whole batch (the single write that decides), then each entry, then the
  * record goes. Until it has gone, reads take the record's entries over the single ones.
  */
-function writeBatch(storage: Storage, texts: Readonly<Record<string, string>>): void {
+async function writeBatch(
+  storage: PreferenceStorage,
+  texts: Readonly<Record<string, string>>,
+): Promise<void> {
   // A batch that stopped half-way before is carried along and finished with this one.
-  const batch = { ...readBatch(storage), ...texts };
-  storage.setItem(BATCH_KEY, JSON.stringify(batch));
+  const batch = { ...parseBatch(await storage.read(BATCH_KEY)), ...texts };
+  await storage.write(BATCH_KEY, JSON.stringify(batch));
   try {
-    for (const [key, text] of Object.entries(batch)) storage.setItem(NAMESPACE + key, text);
-    storage.removeItem(BATCH_KEY);
+    for (const [key, text] of Object.entries(batch)) await storage.write(NAMESPACE + key, text);
+    await storage.remove(BATCH_KEY);
   } catch {
     // The record is on the device, so the batch is too: a later batch or start finishes it.
   }
 }
 
 /**
- * The app's key-value preferences over the browser's storage. All entries are read once when the
- * store is opened, and again on `refresh`; reads come from that in-memory copy, writes update it
- * at once and then persist. A store without storage (`inMemory`) keeps its entries in the page.
+ * The app's key-value preferences over the device's storage (`localStorage` in a page). All
+ * entries are read once when the store is opened, and again on `refresh` where other pages share
+ * the storage; reads come from that in-memory copy, writes update it at once and then persist, one
+ * batch after another. A store without storage (`inMemory`) keeps its entries in the page.
  */
 export class Preferences {
   private static instance: Promise<Preferences> | undefined;
   private readonly changeListeners = new Set<() => void>();
+  // The batch being written, which the next one waits for, so that batches never interleave.
+  private writing: Promise<void> = Promise.resolve();
+  // The entries as the device holds them after this store's finished writes.
+  private readonly onDevice: Map<string, PreferenceValue>;
 
   private constructor(
-    private readonly storage: Storage | null,
+    private readonly storage: PreferenceStorage | null,
     private entries: Map<string, PreferenceValue>,
     private writesPersist: boolean,
-  ) {}
+  ) {
+    this.onDevice = new Map(entries);
+  }
 
   /**
    * The app's store over `localStorage`, opened on the first request and shared after that. It
@@ -132,40 +142,43 @@ export class Preferences {
   }
 
   /**
-   * Opens a store over the storage that `reach` gives. Fails with `PreferencesUnavailableError`
-   * when that storage cannot be reached or read; storage that can be read but refuses writes opens,
-   * with `persists` false.
+   * Opens a store over the browser storage that `reach` gives. Fails with
+   * `PreferencesUnavailableError` when that storage cannot be reached or read; storage that can be
+   * read but refuses writes opens, with `persists` false.
    */
-  static open(reach: () => Storage | null | undefined): Promise<Preferences> {
-    return new Promise((resolve) => {
-      let storage: Storage | null | undefined;
-      try {
-        // Browsers throw here, rather than return nothing, when site data is blocked.
-        storage = reach();
-      } catch (error) {
-        throw unavailable(error);
-      }
-      if (storage === null || storage === undefined) {
-        throw new PreferencesUnavailableError(
-          'Preferences are not available: this browser has no local storage',
-        );
-      }
-      let entries: Map<string, PreferenceValue>;
-      try {
-        entries = readDevice(storage);
-      } catch (error) {
-        throw unavailable(error);
-      }
-      // An empty batch tries a write (some browsers let blocked or full storage be read but
-      // refuse every write) and finishes a batch that an earlier page left half-way.
-      let writable = true;
-      try {
-        writeBatch(storage, {});
-      } catch {
-        writable = false;
-      }
-      resolve(new Preferences(storage, entries, writable));
-    });
+  static async open(reach: () => Storage | null | undefined): Promise<Preferences> {
+    let storage: Storage | null | undefined;
+    try {
+      // Browsers throw here, rather than return nothing, when site data is blocked.
+      storage = reach();
+    } catch (error) {
+      throw unavailable(error);
+    }
+    if (storage === null || storage === undefined) {
+      throw new PreferencesUnavailableError(
+        'Preferences are not available: this browser has no local storage',
+      );
+    }
+    return Preferences.openOn(new WebStorage(storage));
+  }
+
+  /** Opens a store over `storage`, reading all of our entries once; fails as `open` does. */
+  static async openOn(storage: PreferenceStorage): Promise<Preferences> {
+    let entries: Map<string, PreferenceValue>;
+    try {
+      entries = entriesOf(await storage.readAll(NAMESPACE));
+    } catch (error) {
+      throw unavailable(error);
+    }
+    // An empty batch tries a write (some browsers let blocked or full storage be read but
+    // refuse every write) and finishes a batch that an earlier start left half-way.
+    let writable = true;
+    try {
+      await writeBatch(storage, {});
+    } catch {
+      writable = false;
+    }
+    return new Preferences(storage, entries, writable);
   }
 
   /** A store that keeps its entries only as long as the page is open. */
@@ -182,11 +195,19 @@ export class Preferences {
     return this.entries.get(key);
   }
 
-  /** Reads the device again, for what other pages have written since. */
+  /**
+   * Takes the entries as the device holds them: read again where other pages share the storage,
+   * for what they have written since; elsewhere as this store's finished writes left them. Either
+   * way, writes that did not reach the device drop out of the copy.
+   */
   refresh(): void {
     if (this.storage === null) return;
+    if (this.storage.readAllNow === undefined) {
+      this.entries = new Map(this.onDevice);
+      return;
+    }
     try {
-      this.entries = readDevice(this.storage);
+      this.entries = entriesOf(this.storage.readAllNow(NAMESPACE));
     } catch {
       // Unreadable for the moment: the copy stays as it was.
     }
@@ -209,17 +230,22 @@ export class Preferences {
         throw new TypeError(`Preference "${key}" takes an integer, not ${value}`);
       }
     }
+    const written = new Map<string, PreferenceValue>(
+      Object.entries(values).map(([key, value]) => [key, { type: 'int', value }]),
+    );
     const texts: Record<string, string> = {};
-    for (const [key, value] of Object.entries(values)) {
-      const entry: PreferenceValue = { type: 'int', value };
+    for (const [key, entry] of written) {
       this.entries.set(key, entry);
       texts[key] = encode(entry);
     }
     // The copy changes at once; the device write is the asynchronous part a caller waits for.
-    await Promise.resolve();
-    if (this.storage === null) return;
+    const storage = this.storage;
+    if (storage === null) return;
+    const batch = this.writing.then(() => writeBatch(storage, texts));
+    this.writing = batch.catch(() => undefined);
     try {
-      writeBatch(this.storage, texts);
+      await batch;
+      for (const [key, entry] of written) this.onDevice.set(key, entry);
       this.writesPersist = true;
     } catch (error) {
       this.writesPersist = false;
@@ -228,11 +254,7 @@ export class Preferences {
   }
 
   private followOtherPages(): void {
-    if (typeof window === 'undefined') return;
-    // Fired for writes of the origin's other pages only, never for this page's own.
-    window.addEventListener('storage', (event) => {
-      if (event.storageArea !== this.storage) return;
-      if (event.key !== null && !event.key.startsWith(NAMESPACE)) return;
+    this.storage?.followOtherPages?.(NAMESPACE, () => {
       this.refresh();
       for (const listener of [...this.changeListeners]) listener();
     });

@@ -1,14 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { HighScores as HighScoresClass } from '../../src/high_scores';
+import type * as PlatformServicesModule from '../../src/platform/platform_services';
+import { FakePreferencesPlugin } from './fixtures/fake_preferences_plugin';
 import { MemoryStorage } from './fixtures/memory_storage';
 
 type Reach = Storage | null | (() => Storage | null);
 
+// Where the table is kept: a page's storage, or the Android app's preferences file.
+type Backend = 'localStorage' | '@capacitor/preferences';
+const backends: Backend[] = ['localStorage', '@capacitor/preferences'];
+
+const platformServicesModule = '../../src/platform/platform_services';
+
+// The Android app's services, with `device` as its preferences file and no page storage at all.
+function onAndroid(device: MemoryStorage): void {
+  vi.stubGlobal('localStorage', undefined);
+  vi.doMock(platformServicesModule, async (importOriginal) => {
+    const web = await importOriginal<typeof PlatformServicesModule>();
+    const { openNativePreferences } = await import('../../src/platform/android/native_preferences');
+    const plugin = new FakePreferencesPlugin(device);
+    const android = { ...web.webServices, openPreferences: () => openNativePreferences(plugin) };
+    return { ...web, platformServices: () => android };
+  });
+}
+
 // The table and its store are process-wide statics: every load gets fresh modules, as a new page
-// (or a second tab) over the same storage would.
-async function loadFresh(storage: Reach): Promise<typeof HighScoresClass> {
+// (or a second tab, or a restart of the app) over the same storage would.
+async function loadFresh(
+  storage: Reach,
+  backend: Backend = 'localStorage',
+): Promise<typeof HighScoresClass> {
   vi.resetModules();
-  if (typeof storage === 'function') {
+  vi.doUnmock(platformServicesModule);
+  if (backend === '@capacitor/preferences') {
+    if (!(storage instanceof MemoryStorage)) throw new Error('the fake device is a MemoryStorage');
+    onAndroid(storage);
+  } else if (typeof storage === 'function') {
     vi.stubGlobal('localStorage', undefined);
     Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: storage });
   } else {
@@ -38,6 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.doUnmock(platformServicesModule);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -71,54 +99,67 @@ describe('HighScores.saveNewScore', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  // One save writes a record of the whole table, the five slots, then removes the record: seven
-  // writes. Failing the n-th (alone, or with every later one, as a full disk does) must leave a
-  // table that loads as the old one or the new one, never a mix that drops a score.
-  const old = [50, 40, 30, 20, 10];
-  const updated = [60, 50, 40, 30, 20];
-  it.each(
-    [1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) => [
-      { n, lasting: true },
-      { n, lasting: false },
-    ]),
-  )('leaves the old or the new table when write $n fails (lasting: $lasting)', async (fault) => {
-    const storage = storageWithTable(old);
-    const HighScores = await loadFresh(storage);
-    storage.failWrite(fault.n, fault.lasting);
+  describe.each(backends)('over %s', (backend) => {
+    it('keeps every run of a session, and a restart reads the same table', async () => {
+      const storage = new MemoryStorage();
+      const HighScores = await loadFresh(storage, backend);
 
-    await HighScores.saveNewScore(60);
+      for (const score of [7, 12, 3]) await HighScores.saveNewScore(score);
 
-    expect(HighScores.highScores).toEqual(updated);
-    // The next start reads the device as it is, its writes still failing or not.
-    const restarted = await loadFresh(storage);
-    expect([old, updated]).toContainEqual([...restarted.highScores]);
-    // Once writes work again, a start leaves the five plain slots of that same table.
-    storage.heal();
-    const healed = await loadFresh(storage);
-    expect(healed.highScores).toEqual(restarted.highScores);
-    expect(stored(storage)).toEqual(asStored([...restarted.highScores]));
-    expect(storage.length).toBe(5);
-  });
+      expect(HighScores.highScores).toEqual([12, 7, 3, 0, 0]);
+      expect(stored(storage)).toEqual(asStored([12, 7, 3, 0, 0]));
+      expect((await loadFresh(storage, backend)).highScores).toEqual([12, 7, 3, 0, 0]);
+    });
 
-  it('keeps a score whose save failed, says so once, and writes it with the next save', async () => {
-    const storage = storageWithTable([30, 20, 10, 0, 0]);
-    const HighScores = await loadFresh(storage);
-    storage.failWrite(1);
+    // One save writes a record of the whole table, the five slots, then removes the record: seven
+    // writes. Failing the n-th (alone, or with every later one, as a full disk does) must leave a
+    // table that loads as the old one or the new one, never a mix that drops a score.
+    const old = [50, 40, 30, 20, 10];
+    const updated = [60, 50, 40, 30, 20];
+    it.each(
+      [1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) => [
+        { n, lasting: true },
+        { n, lasting: false },
+      ]),
+    )('leaves the old or the new table when write $n fails (lasting: $lasting)', async (fault) => {
+      const storage = storageWithTable(old);
+      const HighScores = await loadFresh(storage, backend);
+      storage.failWrite(fault.n, fault.lasting);
 
-    await HighScores.saveNewScore(77);
+      await HighScores.saveNewScore(60);
 
-    expect(HighScores.highScores).toEqual([77, 30, 20, 10, 0]);
-    expect(stored(storage)).toEqual(asStored([30, 20, 10, 0, 0]));
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]?.[0])).toContain('could not be saved');
-    expect(HighScores.savedOnDevice).toBe(false);
+      expect(HighScores.highScores).toEqual(updated);
+      // The next start reads the device as it is, its writes still failing or not.
+      const restarted = await loadFresh(storage, backend);
+      expect([old, updated]).toContainEqual([...restarted.highScores]);
+      // Once writes work again, a start leaves the five plain slots of that same table.
+      storage.heal();
+      const healed = await loadFresh(storage, backend);
+      expect(healed.highScores).toEqual(restarted.highScores);
+      expect(stored(storage)).toEqual(asStored([...restarted.highScores]));
+      expect(storage.length).toBe(5);
+    });
 
-    storage.heal();
-    await HighScores.saveNewScore(15);
+    it('keeps a score whose save failed, says so once, and writes it with the next save', async () => {
+      const storage = storageWithTable([30, 20, 10, 0, 0]);
+      const HighScores = await loadFresh(storage, backend);
+      storage.failWrite(1);
 
-    expect(stored(storage)).toEqual(asStored([77, 30, 20, 15, 10]));
-    expect(HighScores.savedOnDevice).toBe(true);
-    expect(warn).toHaveBeenCalledTimes(1);
+      await HighScores.saveNewScore(77);
+
+      expect(HighScores.highScores).toEqual([77, 30, 20, 10, 0]);
+      expect(stored(storage)).toEqual(asStored([30, 20, 10, 0, 0]));
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[0])).toContain('could not be saved');
+      expect(HighScores.savedOnDevice).toBe(false);
+
+      storage.heal();
+      await HighScores.saveNewScore(15);
+
+      expect(stored(storage)).toEqual(asStored([77, 30, 20, 15, 10]));
+      expect(HighScores.savedOnDevice).toBe(true);
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('inserts into the table as stored now, so two pages keep each other’s runs', async () => {
@@ -186,28 +227,34 @@ describe('HighScores.load', () => {
   blockedRead.getItem = () => {
     throw new DOMException('Access is denied for this document.', 'SecurityError');
   };
-  it.each<[string, Reach]>([
+  const denied = 'Access is denied for this document.';
+  it.each<[string, Reach, string, Backend?]>([
     [
       'site data is blocked',
       () => {
-        throw new DOMException('Access is denied for this document.', 'SecurityError');
+        throw new DOMException(denied, 'SecurityError');
       },
+      denied,
     ],
-    ['there is no local storage', null],
-    ['reads throw', blockedRead],
-  ])('keeps the table in the page when %s, saying so once', async (_case, storage) => {
-    const HighScores = await loadFresh(storage);
+    ['there is no local storage', null, 'this browser has no local storage'],
+    ['reads throw', blockedRead, denied],
+    ['the app’s preferences file cannot be read', blockedRead, denied, '@capacitor/preferences'],
+  ])(
+    'keeps the table in the page when %s, saying so once',
+    async (_case, storage, reason, backend) => {
+      const HighScores = await loadFresh(storage, backend);
 
-    expect(HighScores.highScores).toEqual([0, 0, 0, 0, 0]);
-    expect(HighScores.savedOnDevice).toBe(false);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^Preferences are not available: /);
+      expect(HighScores.highScores).toEqual([0, 0, 0, 0, 0]);
+      expect(HighScores.savedOnDevice).toBe(false);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(`Preferences are not available: ${reason}`);
 
-    await HighScores.saveNewScore(9);
-    await HighScores.saveNewScore(4);
-    expect(HighScores.highScores).toEqual([9, 4, 0, 0, 0]);
-    expect(warn).toHaveBeenCalledTimes(1);
-  });
+      await HighScores.saveNewScore(9);
+      await HighScores.saveNewScore(4);
+      expect(HighScores.highScores).toEqual([9, 4, 0, 0, 0]);
+      expect(warn).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('loads what a storage that refuses writes holds, and keeps new scores in the page', async () => {
     const storage = storageWithTable([40, 0, 0, 0, 0]);

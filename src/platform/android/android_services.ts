@@ -1,10 +1,11 @@
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
+import { Preferences as DevicePreferences } from '@capacitor/preferences';
 import { AppUpdate } from '@capawesome/capacitor-app-update';
 import type { PlatformServices } from '../platform_services';
-import { Preferences } from '../preferences';
 import { AdMobAdProvider } from './admob_ad_provider';
 import { followAppState, followBackButton } from './android_app_events';
+import { openNativePreferences } from './native_preferences';
 import { storeUpdatesForApp } from './play_store_updates';
 
 /**
@@ -16,7 +17,7 @@ export function androidServices(): Promise<PlatformServices> {
     platform: 'android',
     createAdProvider: () => new AdMobAdProvider(AdMob),
     createStoreUpdates: () => storeUpdatesForApp(AppUpdate),
-    openPreferences: () => Preferences.getInstance(),
+    openPreferences: () => openNativePreferences(DevicePreferences),
     // MainActivity switched to immersive sticky full screen before the page loaded.
     enterFullScreen: () => Promise.resolve(),
     followSystemBack: (navigator) => followBackButton(App, navigator),
