@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  fireNative,
+  nativeCalls,
+  nativeListeners,
+  nativePreferences,
+  useAndroidBridge,
+  type AndroidBridgeScript,
+} from '../support/android_bridge';
+import { waitForRun } from '../support/page_bot';
+import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+import { endRunWith, scoresOnTheLeaderboard } from './run_helpers';
+
+const DOWNLOADING = 2;
+const DOWNLOADED = 11;
+
+/**
+ * The Android app's preferences and store updates, through the real plugin packages over a
+ * scripted native side (`android_bridge.ts`).
+ */
+describe('the Android app’s preferences and updates', () => {
+  const browser = useBrowser();
+  let page: Page;
+
+  async function openApp(script: AndroidBridgeScript): Promise<void> {
+    page = await newPhonePage(browser(), { path: null });
+    await useAndroidBridge(page, script);
+    await page.goto(appUrl('/?test=1'), { waitUntil: 'load' });
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+  }
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  it('keeps the scores in the app’s preferences file, as the web stores them, over a restart', async () => {
+    await openApp({ preferences: { 'zarvo.score0': 'int:30', 'zarvo.score1': 'int:10' } });
+    const errors = collectConsoleErrors(page);
+
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    await endRunWith(page, 20);
+
+    await expect
+      .poll(() => nativePreferences(page))
+      .toEqual({
+        'zarvo.score0': 'int:30',
+        'zarvo.score1': 'int:20',
+        'zarvo.score2': 'int:10',
+        'zarvo.score3': 'int:0',
+        'zarvo.score4': 'int:0',
+      });
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    expect(errors).toEqual([]);
+
+    const device = await nativePreferences(page);
+    await page.context().close();
+    await openApp({ preferences: device });
+    expect(await scoresOnTheLeaderboard(page)).toEqual(['30', '20', '10', '0', '0']);
+  });
+
+  it('starts with the table in memory when the preferences file cannot be read', async () => {
+    await openApp({ failures: { 'Preferences.keys': 'SharedPreferences cannot be read' } });
+
+    await page.getByText('Scores can’t be saved', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    await endRunWith(page, 12);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    expect(await scoresOnTheLeaderboard(page)).toEqual(['12', '0', '0', '0', '0']);
+  });
+
+  it('installs a flexible update from Google Play only once its download has finished', async () => {
+    await openApp({
+      answers: {
+        'AppUpdate.getAppUpdateInfo': {
+          currentVersionName: '1.0',
+          currentVersionCode: '1',
+          updateAvailability: 2,
+          immediateUpdateAllowed: false,
+          flexibleUpdateAllowed: true,
+          installStatus: 0,
+        },
+        'AppUpdate.startFlexibleUpdate': { code: 0 },
+      },
+    });
+    const updateCalls = async () =>
+      (await nativeCalls(page))
+        .filter((call) => call.plugin === 'AppUpdate' && call.method !== 'getAppUpdateInfo')
+        .map((call) => call.method);
+
+    await page.getByRole('button', { name: 'Upgrade' }).tap();
+    await expect.poll(updateCalls).toEqual(['addListener', 'startFlexibleUpdate']);
+    await fireNative(page, 'AppUpdate', 'onFlexibleUpdateStateChange', {
+      installStatus: DOWNLOADING,
+    });
+    await page.waitForTimeout(300);
+    expect(await updateCalls()).toEqual(['addListener', 'startFlexibleUpdate']);
+
+    await fireNative(page, 'AppUpdate', 'onFlexibleUpdateStateChange', {
+      installStatus: DOWNLOADED,
+    });
+    await expect
+      .poll(updateCalls)
+      .toEqual(['addListener', 'startFlexibleUpdate', 'completeFlexibleUpdate']);
+    expect(await nativeListeners(page, 'AppUpdate', 'onFlexibleUpdateStateChange')).toBe(0);
+  });
+});
