@@ -47,7 +47,7 @@ export class HighScores {
         if (!(error instanceof PreferencesUnavailableError)) throw error;
         // Storage that the browser refuses must not lock the player out: the table lives in the
         // page instead, and the main menu says that scores are not saved.
-        console.warn(`${errorText(error)}; scores are kept until the page is closed`);
+        console.warn(`${errorText(error)}; scores are kept until the app is closed`);
         return Preferences.inMemory();
       });
     HighScores.prefs = prefs;
@@ -73,7 +73,7 @@ export class HighScores {
     } catch (error) {
       // The table stays right in memory, and the next save writes it whole.
       console.warn(
-        `The scores could not be saved; they are kept until the page is closed: ${errorText(error)}`,
+        `The scores could not be saved; they are kept until the app is closed: ${errorText(error)}`,
       );
       return;
     }

@@ -9,6 +9,7 @@ import { UpdateApp } from '../global_methods/app_updater';
 import { HighScores } from '../high_scores';
 import { push, pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { useNavigator } from '../platform/navigator_view';
+import { platformServices } from '../platform/platform_services';
 import { pageBackground } from './page_background';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
@@ -50,7 +51,9 @@ export function MainMenuScreen() {
         </div>
         {!HighScores.savedOnDevice && (
           <p class="main-menu__notice" role="status">
-            Scores can’t be saved in this browser
+            {platformServices().platform === 'web'
+              ? 'Scores can’t be saved in this browser'
+              : 'Scores can’t be saved on this phone'}
           </p>
         )}
         <nav ref={panel} class="main-menu__panel" aria-label="Main menu">

@@ -5,11 +5,11 @@ import {
   nativeCalls,
   nativeListeners,
   nativePreferences,
-  useAndroidBridge,
+  playUpdateInfo,
   type AndroidBridgeScript,
 } from '../support/android_bridge';
 import { waitForRun } from '../support/page_bot';
-import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+import { collectConsoleErrors, newAndroidAppPage, useBrowser } from './harness';
 import { endRunWith, scoresOnTheLeaderboard } from './run_helpers';
 
 const DOWNLOADING = 2;
@@ -24,10 +24,7 @@ describe('the Android app’s preferences and updates', () => {
   let page: Page;
 
   async function openApp(script: AndroidBridgeScript): Promise<void> {
-    page = await newPhonePage(browser(), { path: null });
-    await useAndroidBridge(page, script);
-    await page.goto(appUrl('/?test=1'), { waitUntil: 'load' });
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    page = await newAndroidAppPage(browser(), script);
   }
 
   afterEach(async () => {
@@ -63,7 +60,7 @@ describe('the Android app’s preferences and updates', () => {
   it('starts with the table in memory when the preferences file cannot be read', async () => {
     await openApp({ failures: { 'Preferences.keys': 'SharedPreferences cannot be read' } });
 
-    await page.getByText('Scores can’t be saved', { exact: false }).waitFor();
+    await page.getByText('Scores can’t be saved on this phone', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Play' }).tap();
     await waitForRun(page);
     await endRunWith(page, 12);
@@ -74,14 +71,11 @@ describe('the Android app’s preferences and updates', () => {
   it('installs a flexible update from Google Play only once its download has finished', async () => {
     await openApp({
       answers: {
-        'AppUpdate.getAppUpdateInfo': {
-          currentVersionName: '1.0',
-          currentVersionCode: '1',
-          updateAvailability: 2,
+        'AppUpdate.getAppUpdateInfo': playUpdateInfo({
           immediateUpdateAllowed: false,
           flexibleUpdateAllowed: true,
           installStatus: 0,
-        },
+        }),
         'AppUpdate.startFlexibleUpdate': { code: 0 },
       },
     });

@@ -4,11 +4,18 @@ import {
   fireNative,
   nativeCalls,
   nativeListeners,
+  playUpdateInfo,
   useAndroidBridge,
   type AndroidBridgeScript,
 } from '../support/android_bridge';
 import { readRun, waitForRun } from '../support/page_bot';
-import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+import {
+  appUrl,
+  collectConsoleErrors,
+  newAndroidAppPage,
+  newPhonePage,
+  useBrowser,
+} from './harness';
 
 /**
  * The production build inside a stand-in for the Android shell: Capacitor's core and the real
@@ -19,10 +26,7 @@ describe('the app inside the Android shell', () => {
   let page: Page;
 
   async function openApp(script: AndroidBridgeScript = {}, path = '/?test=1'): Promise<void> {
-    page = await newPhonePage(browser(), { path: null });
-    await useAndroidBridge(page, script);
-    await page.goto(appUrl(path), { waitUntil: 'load' });
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    page = await newAndroidAppPage(browser(), script, path);
   }
 
   afterEach(async () => {
@@ -81,13 +85,10 @@ describe('the app inside the Android shell', () => {
   it('offers the store’s update and runs its immediate flow on Upgrade', async () => {
     await openApp({
       answers: {
-        'AppUpdate.getAppUpdateInfo': {
-          currentVersionName: '1.0',
-          currentVersionCode: '1',
-          updateAvailability: 2,
+        'AppUpdate.getAppUpdateInfo': playUpdateInfo({
           immediateUpdateAllowed: true,
           flexibleUpdateAllowed: true,
-        },
+        }),
         'AppUpdate.performImmediateUpdate': { code: 0 },
       },
     });

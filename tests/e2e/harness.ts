@@ -1,6 +1,7 @@
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { useAndroidBridge, type AndroidBridgeScript } from '../support/android_bridge';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import type {} from './global_setup';
 
@@ -77,6 +78,22 @@ export async function newPhonePage(
   collectConsoleErrors(page);
   const path = options.path === undefined ? '/' : options.path;
   if (path !== null) await page.goto(appUrl(path), { waitUntil: 'load' });
+  return page;
+}
+
+/**
+ * Opens `path` (the test handle's address by default) in a fresh phone page inside the scripted
+ * Android shell of `android_bridge.ts`, and waits for the main menu.
+ */
+export async function newAndroidAppPage(
+  browser: Browser,
+  script: AndroidBridgeScript = {},
+  path = '/?test=1',
+): Promise<Page> {
+  const page = await newPhonePage(browser, { path: null });
+  await useAndroidBridge(page, script);
+  await page.goto(appUrl(path), { waitUntil: 'load' });
+  await page.getByRole('button', { name: 'Play' }).waitFor();
   return page;
 }
 

@@ -31,6 +31,25 @@ declare global {
   }
 }
 
+/** Google Play's answer to an update check, as the update plugin passes it on. */
+export function playUpdateInfo(
+  info: {
+    updateAvailability?: number;
+    immediateUpdateAllowed?: boolean;
+    flexibleUpdateAllowed?: boolean;
+    installStatus?: number;
+  } = {},
+): Record<string, unknown> {
+  return {
+    currentVersionName: '1.0',
+    currentVersionCode: '1',
+    updateAvailability: 2,
+    immediateUpdateAllowed: false,
+    flexibleUpdateAllowed: false,
+    ...info,
+  };
+}
+
 /**
  * Installed in the page before any of its scripts: the globals through which Capacitor's core
  * talks to the Android shell (`androidBridge`, and `Capacitor` with its plugin headers and the two
