@@ -67,7 +67,7 @@ export async function choosePlatformServices(
   let services = webServices;
   if (nativePlatform(scope) === 'android') {
     const { androidServices } = await import('./android/android_services');
-    services = await androidServices();
+    services = androidServices();
   }
   chosen = services;
   return services;

@@ -1,13 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  fireNative,
-  nativeCalls,
-  nativeListeners,
-  useAndroidBridge,
-} from '../support/android_bridge';
+import { fireNative, nativeCalls, nativeListeners } from '../support/android_bridge';
 import { waitForRun } from '../support/page_bot';
-import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+import { collectConsoleErrors, newAndroidAppPage, useBrowser } from './harness';
 import { endRunWith } from './run_helpers';
 
 /**
@@ -20,14 +15,11 @@ describe('the advertisements inside the Android shell', () => {
   let debugLines: string[];
 
   async function openApp(): Promise<void> {
-    page = await newPhonePage(browser(), { path: null });
+    page = await newAndroidAppPage(browser());
     debugLines = [];
     page.on('console', (message) => {
       if (message.type() === 'debug') debugLines.push(message.text());
     });
-    await useAndroidBridge(page);
-    await page.goto(appUrl('/?test=1'), { waitUntil: 'load' });
-    await page.getByRole('button', { name: 'Play' }).waitFor();
   }
 
   const admobCalls = async (method: string): Promise<unknown[]> =>

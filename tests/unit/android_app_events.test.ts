@@ -1,6 +1,6 @@
 import type { AppPlugin, AppState, BackButtonListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { followAppState, followBackButton } from '../../src/platform/android/android_app_events';
 import { NavigatorState, PageRoute } from '../../src/platform/navigator';
 
@@ -11,13 +11,20 @@ class FakeApp {
   readonly listeners = new Map<string, Set<Listener>>();
   exits = 0;
 
+  constructor(private readonly removalFails = false) {}
+
   addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
     return new Promise((resolve) =>
       setTimeout(() => {
         const set = this.listeners.get(eventName) ?? new Set();
         set.add(listener);
         this.listeners.set(eventName, set);
-        resolve({ remove: () => Promise.resolve(void set.delete(listener)) });
+        resolve({
+          remove: () =>
+            this.removalFails
+              ? Promise.reject(new Error('the bridge is gone'))
+              : Promise.resolve(void set.delete(listener)),
+        });
       }),
     );
   }
@@ -99,5 +106,23 @@ describe('the app going to the background and back', () => {
 
     expect(heard).toEqual([false, true]);
     expect(app.count('appStateChange')).toBe(0);
+  });
+
+  it('stops quietly, and hears nothing more, when the bridge fails to remove the listener', async () => {
+    const app = new FakeApp(true);
+    const heard: boolean[] = [];
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const stop = followAppState(app.plugin, (foreground) => heard.push(foreground));
+    await answered();
+
+    stop();
+    await answered();
+    app.fire('appStateChange', { isActive: false });
+
+    expect(heard).toEqual([]);
+    expect(debug).toHaveBeenCalledWith(
+      'A plugin listener could not be removed: the bridge is gone',
+    );
+    debug.mockRestore();
   });
 });

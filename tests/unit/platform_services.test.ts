@@ -7,7 +7,7 @@ const native = vi.hoisted(() => ({ loaded: 0 }));
 vi.mock('../../src/platform/android/android_services', () => {
   native.loaded++;
   return {
-    androidServices: () => Promise.resolve({ platform: 'android' }),
+    androidServices: () => ({ platform: 'android' }),
   };
 });
 

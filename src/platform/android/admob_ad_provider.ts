@@ -24,6 +24,7 @@ import { AdError, AdSize, LoadAdError } from '../ad_provider';
 import { errorText } from '../error_text';
 import type { AdMobSettings } from './admob_settings';
 import { adMobSettings } from './admob_settings';
+import { releaseListener } from './plugin_listener';
 
 // Error codes as the advertising SDK numbers them, for what this adapter refuses itself.
 const internalError = 0;
@@ -82,7 +83,7 @@ export class AdMobAdProvider implements AdProvider {
     } catch (error) {
       throw loadError(error, failures);
     } finally {
-      release(listener);
+      releaseListener(listener);
     }
     // Each load replaces the plugin's advertisement: one loaded before this has lost its own.
     this.loadedInterstitial = this.disposedInterstitials.has(ad) ? undefined : ad;
@@ -293,7 +294,7 @@ class Listeners {
 
   add(handle: Promise<PluginListenerHandle>): void {
     this.handles.push(handle);
-    if (this.removed) release(handle);
+    if (this.removed) releaseListener(handle);
   }
 
   ready(): Promise<unknown> {
@@ -303,15 +304,8 @@ class Listeners {
   removeAll(): void {
     if (this.removed) return;
     this.removed = true;
-    for (const handle of this.handles) release(handle);
+    for (const handle of this.handles) releaseListener(handle);
   }
-}
-
-function release(handle: Promise<PluginListenerHandle>): void {
-  call(
-    handle.then((listener) => listener.remove()),
-    'removing a listener',
-  );
 }
 
 /** A plugin call whose outcome nothing waits for: a failure is a debug line, not an uncaught error. */

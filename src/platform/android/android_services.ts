@@ -11,9 +11,8 @@ import { storeUpdatesForApp } from './play_store_updates';
 /**
  * The Android app's services, over the Capacitor plugins. Loaded only inside the native shell.
  */
-export function androidServices(): Promise<PlatformServices> {
-  // Each service moves to its native adapter as the adapter lands.
-  return Promise.resolve({
+export function androidServices(): PlatformServices {
+  return {
     platform: 'android',
     createAdProvider: () => new AdMobAdProvider(AdMob),
     createStoreUpdates: () => storeUpdatesForApp(AppUpdate),
@@ -22,5 +21,5 @@ export function androidServices(): Promise<PlatformServices> {
     enterFullScreen: () => Promise.resolve(),
     followSystemBack: (navigator) => followBackButton(App, navigator),
     followForeground: (listener) => followAppState(App, listener),
-  });
+  };
 }

@@ -1,4 +1,21 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { errorText } from '../error_text';
+
+/**
+ * Removes a plugin listener once the bridge has registered it. Nothing waits for the removal: a
+ * registration the bridge refused has nothing to remove, and a failed removal is a debug line.
+ */
+export function releaseListener(handle: Promise<PluginListenerHandle>): void {
+  handle.then(
+    (registered) =>
+      registered
+        .remove()
+        .catch((error: unknown) =>
+          console.debug(`A plugin listener could not be removed: ${errorText(error)}`),
+        ),
+    () => undefined,
+  );
+}
 
 /**
  * Turns a plugin's listener registration, which the bridge answers later, into an unsubscribe
@@ -16,10 +33,6 @@ export function pluginListener<Event>(
   return () => {
     if (removed) return;
     removed = true;
-    void handle.then(
-      (registered) => registered.remove(),
-      // A registration the bridge refused has nothing to remove.
-      () => undefined,
-    );
+    releaseListener(handle);
   };
 }
