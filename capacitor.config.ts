@@ -46,6 +46,11 @@ const config: CapacitorConfig = {
   // The page's own background (body in src/styles.css): no white shows between the launch screen
   // and the page's first paint.
   backgroundColor: '#000000',
+  android: {
+    // The activity draws under a camera cut-out (and, once shown, the system bars) on Android 15
+    // and later; the web view is kept clear of them, and the margin shows the layout's black.
+    adjustMarginsForEdgeToEdge: 'force',
+  },
 };
 
 export default config;

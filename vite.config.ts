@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SKY } from './art/palette.ts';
+import { adUnitIds } from './src/ads/ads_helper.ts';
+import { adMobSettings } from './src/platform/android/admob_settings.ts';
 import { preloadPlugin } from './tools/preload_plugin.ts';
 
 // The sky at the top of the main menu's background: the colour the installed app's splash screen
@@ -77,6 +79,36 @@ function previewHeaders(): Plugin {
   };
 }
 
+/**
+ * What the build was made with, for the Android release gate (android/buildSrc), which refuses a
+ * store bundle with the sample units or test advertisements: a properties file beside the page.
+ */
+function buildMarker(): Plugin {
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'zarvo:build-marker',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    generateBundle() {
+      const units = adUnitIds(env);
+      const { testMode } = adMobSettings(env);
+      this.emitFile({
+        type: 'asset',
+        fileName: 'zarvo-build.properties',
+        source: [
+          '# Written by the web build (vite.config.ts); read by the Android release gate.',
+          `adsTestMode=${testMode}`,
+          `bannerAdUnitId=${units.banner}`,
+          `interstitialAdUnitId=${units.interstitial}`,
+          '',
+        ].join('\n'),
+      });
+    },
+  };
+}
+
 const nativeChunkPrefix = 'native-';
 
 function isNativeModule(id: string): boolean {
@@ -108,6 +140,7 @@ export default defineConfig({
     themeColourMeta(),
     contentSecurityPolicyMeta(),
     previewHeaders(),
+    buildMarker(),
     VitePWA({
       // A new version waits until the player presses "Upgrade" (see ServiceWorkerUpdates), and
       // src/platform/service_worker_updates.ts registers the worker from the app's own script.

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -46,6 +47,29 @@ describe('the Android project after npm run android:sync', () => {
       appName: string;
       webDir: string;
     };
-    expect(config).toMatchObject({ ...appIdentity(), webDir: 'dist' });
+    expect(config).toMatchObject({
+      ...appIdentity(),
+      webDir: 'dist',
+      android: { adjustMarginsForEdgeToEdge: 'force' },
+    });
+  });
+
+  it('holds a build that the release gate refuses: the sample units and test advertisements', () => {
+    // The gate of android/app/build.gradle, run from its source with the machine's JDK.
+    const gate = spawnSync(
+      'java',
+      [
+        join(root, 'android/buildSrc/src/main/java/app/zarvo/build/ReleaseGate.java'),
+        'ca-app-pub-1234567890123456~1234567890',
+        copied,
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(gate.stdout.trim().split('\n')).toEqual([
+      expect.stringMatching(/made with test advertisements on/),
+      expect.stringMatching(/sample unit .*VITE_ADS_BANNER_UNIT_ID/),
+      expect.stringMatching(/sample unit .*VITE_ADS_INTERSTITIAL_UNIT_ID/),
+    ]);
+    expect(gate.status).toBe(1);
   });
 });
