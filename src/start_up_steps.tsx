@@ -24,10 +24,7 @@ export const appStartUpSteps: StartUpSteps = {
     await choosePlatformServices();
   },
   initializeFirebase: () => initializeFirebase(DefaultFirebaseOptions.currentPlatform),
-  initializeAds: () => {
-    MobileAds.instance.useProvider(platformServices().createAdProvider());
-    return MobileAds.instance.initialize();
-  },
+  initializeAds: () => MobileAds.instance.initialize(),
   enterFullScreen: () => platformServices().enterFullScreen(),
   loadHighScores: () => HighScores.load(),
   loadAssets: () => Assets.load(),

@@ -1,22 +1,11 @@
 // A cycle by design: the controller starts this check, and its news lands in the controller.
 import { appController } from '../controller/app_controller';
 import { errorText } from '../platform/error_text';
-import { platformServices } from '../platform/platform_services';
+import { fromPlatformServices } from '../platform/platform_services';
 import { AppUpdateResult, UpdateAvailability } from '../platform/store_updates';
-import type { StoreUpdateService } from '../platform/store_updates';
 
-let chosen: StoreUpdateService | undefined;
-
-/** The store that update checks ask: the platform's (see `PlatformServices`) unless set. */
-export const storeUpdates = {
-  get service(): StoreUpdateService {
-    chosen ??= platformServices().createStoreUpdates();
-    return chosen;
-  },
-  set service(service: StoreUpdateService) {
-    chosen = service;
-  },
-};
+// One store for the life of the app: the one its platform services give.
+const storeUpdates = fromPlatformServices((services) => services.createStoreUpdates());
 
 const checkDelay = 2000; // ms after the first frame
 
@@ -29,7 +18,7 @@ function reportFailure(what: string): (error: unknown) => void {
 export class UpdateApp {
   checkForAppUpdate(): void {
     setTimeout(() => {
-      storeUpdates.service.checkForUpdate().then((info) => {
+      storeUpdates().checkForUpdate().then((info) => {
         if (info.updateAvailability === UpdateAvailability.updateAvailable) {
           appController.isUpdateAvailable.value = true;
         }
@@ -38,7 +27,7 @@ export class UpdateApp {
   }
 
   updateTheApp(): void {
-    const store = storeUpdates.service;
+    const store = storeUpdates();
     store
       .checkForUpdate()
       .then(async (info) => {

@@ -8,6 +8,7 @@ import type {
 } from './ad_provider';
 import { AdError, LoadAdError } from './ad_provider';
 import { errorText } from './error_text';
+import { fromPlatformServices } from './platform_services';
 
 export interface FullScreenContentCallback<Ad> {
   onAdShowedFullScreenContent?: (ad: Ad) => void;
@@ -20,21 +21,15 @@ export interface InterstitialAdLoadCallback {
   onAdFailedToLoad: (error: LoadAdError) => void;
 }
 
+// One advertising network for the life of the app: the one its platform services give.
+const adProvider = fromPlatformServices((services) => services.createAdProvider());
+
 export class MobileAds {
   static readonly instance = new MobileAds();
 
-  private current: AdProvider | undefined;
-
-  /** The network chosen where the app is composed; asking before that is an error. */
+  /** The network of the platform services (start-up initialises it before any advertisement). */
   get provider(): AdProvider {
-    if (this.current === undefined) {
-      throw new Error('MobileAds: no advertising network has been chosen (useProvider)');
-    }
-    return this.current;
-  }
-
-  useProvider(provider: AdProvider): void {
-    this.current = provider;
+    return adProvider();
   }
 
   initialize(): Promise<InitializationStatus> {

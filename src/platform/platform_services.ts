@@ -49,11 +49,14 @@ export const webServices: PlatformServices = {
 let chosen: PlatformServices | undefined;
 
 /**
- * The services chosen at start-up. Code that runs without start-up (tests, a part on its own)
- * gets the browser's.
+ * The services chosen at start-up: the one way code reaches the platform. Asking before start-up
+ * has chosen them is an error; a test hands in its own with `replacePlatformServicesForTests`.
  */
 export function platformServices(): PlatformServices {
-  return chosen ?? webServices;
+  if (chosen === undefined) {
+    throw new Error('No platform services have been chosen yet: start-up chooses them first');
+  }
+  return chosen;
 }
 
 /**
@@ -71,4 +74,25 @@ export async function choosePlatformServices(
   }
   chosen = services;
   return services;
+}
+
+/**
+ * The seam for tests: `services` stand in for the chosen ones (undefined forgets them), whatever
+ * start-up did. The app itself never calls it.
+ */
+export function replacePlatformServicesForTests(services: PlatformServices | undefined): void {
+  chosen = services;
+}
+
+/**
+ * What `make` builds from the chosen services, built on first use and shared after that. Services
+ * handed in anew (by a test) get their own.
+ */
+export function fromPlatformServices<T>(make: (services: PlatformServices) => T): () => T {
+  let made: { readonly services: PlatformServices; readonly value: T } | undefined;
+  return () => {
+    const services = platformServices();
+    if (made?.services !== services) made = { services, value: make(services) };
+    return made.value;
+  };
 }

@@ -8,6 +8,7 @@ import type { AdMobSettings } from '../../src/platform/android/admob_settings';
 import type { BannerAdListener } from '../../src/platform/mobile_ads';
 import { BannerAd, InterstitialAd, MobileAds } from '../../src/platform/mobile_ads';
 import { FakeAdMob, settle } from './fixtures/fake_admob';
+import { useServices } from './fixtures/platform_services';
 
 const interstitialUnit = 'ca-app-pub-3940256099942544/1033173712';
 const bannerUnit = 'ca-app-pub-3940256099942544/6300978111';
@@ -23,7 +24,7 @@ let admob: FakeAdMob;
 function useAdMob(settings = testMode): AdMobAdProvider {
   admob = new FakeAdMob();
   const provider = new AdMobAdProvider(admob.plugin, settings);
-  MobileAds.instance.useProvider(provider);
+  useServices({ createAdProvider: () => provider });
   return provider;
 }
 

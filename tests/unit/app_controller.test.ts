@@ -19,13 +19,14 @@ async function freshModules() {
   const registryModule = await import('../../src/platform/controllers');
   const updaterModule = await import('../../src/global_methods/app_updater');
   const { TestStoreUpdates } = await import('../../src/platform/test_store_updates');
+  const { useServices } = await import('./fixtures/platform_services');
   // A scripted store that answers at once and keeps quiet.
   const testStore = (scenario: TestUpdateScenario) => {
     const store = new TestStoreUpdates(scenario, 0, () => {});
-    updaterModule.storeUpdates.service = store;
+    useServices({ createStoreUpdates: () => store });
     return store;
   };
-  return { ...controllerModule, ...registryModule, ...updaterModule, testStore };
+  return { ...controllerModule, ...registryModule, ...updaterModule, testStore, useServices };
 }
 
 beforeEach(() => {
@@ -144,10 +145,10 @@ describe('UpdateApp over the test store', () => {
   );
 
   it('completes a flexible update only once its start has answered success', async () => {
-    const { UpdateApp, storeUpdates } = await freshModules();
+    const { UpdateApp, useServices } = await freshModules();
     const { TestStoreUpdates } = await import('../../src/platform/test_store_updates');
     const store = new TestStoreUpdates('flexible', 500, () => {});
-    storeUpdates.service = store;
+    useServices({ createStoreUpdates: () => store });
 
     new UpdateApp().updateTheApp();
     await vi.advanceTimersByTimeAsync(500 + 499);

@@ -5,8 +5,8 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdHelper } from '../../src/ads/ads_helper';
 import { AdmobBannerAds } from '../../src/ads/ads_types/banner_ads';
-import { MobileAds } from '../../src/platform/mobile_ads';
 import { ScriptedAdProvider } from './fixtures/scripted_ad_provider';
+import { useServices } from './fixtures/platform_services';
 
 const fiveSeconds = 5000;
 let ads: ScriptedAdProvider;
@@ -17,7 +17,7 @@ let warnings: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   ads = new ScriptedAdProvider();
-  MobileAds.instance.useProvider(ads);
+  useServices({ createAdProvider: () => ads });
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(411.4);
   debug = [];
   warnings = [];

@@ -6,11 +6,11 @@ import { appController } from '../../src/controller/app_controller';
 import { HighScores } from '../../src/high_scores';
 import { AdError } from '../../src/platform/ad_provider';
 import type { ShownAdEvents } from '../../src/platform/ad_provider';
-import { MobileAds } from '../../src/platform/mobile_ads';
 import { GameOverMenu } from '../../src/ui/game_over_menu';
 import { renderPage, useInstantImages } from './fixtures/render_page';
 import type { RenderedPage } from './fixtures/render_page';
 import { ScriptedAdProvider } from './fixtures/scripted_ad_provider';
+import { useServices } from './fixtures/platform_services';
 
 const refusal = new AdError(2, 'The show was refused');
 
@@ -26,7 +26,7 @@ async function showGameOver(lives: number, score = 12): Promise<RenderedPage> {
 beforeEach(() => {
   useInstantImages();
   ads = new ScriptedAdProvider();
-  MobileAds.instance.useProvider(ads);
+  useServices({ createAdProvider: () => ads });
   HighScores.highScores.fill(0);
 });
 

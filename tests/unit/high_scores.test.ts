@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { HighScores as HighScoresClass } from '../../src/high_scores';
-import type * as PlatformServicesModule from '../../src/platform/platform_services';
 import { FakePreferencesPlugin } from './fixtures/fake_preferences_plugin';
 import { MemoryStorage } from './fixtures/memory_storage';
 
@@ -10,18 +9,13 @@ type Reach = Storage | null | (() => Storage | null);
 type Backend = 'localStorage' | '@capacitor/preferences';
 const backends: Backend[] = ['localStorage', '@capacitor/preferences'];
 
-const platformServicesModule = '../../src/platform/platform_services';
-
 // The Android app's services, with `device` as its preferences file and no page storage at all.
-function onAndroid(device: MemoryStorage): void {
+async function onAndroid(device: MemoryStorage): Promise<void> {
   vi.stubGlobal('localStorage', undefined);
-  vi.doMock(platformServicesModule, async (importOriginal) => {
-    const web = await importOriginal<typeof PlatformServicesModule>();
-    const { openNativePreferences } = await import('../../src/platform/android/native_preferences');
-    const plugin = new FakePreferencesPlugin(device);
-    const android = { ...web.webServices, openPreferences: () => openNativePreferences(plugin) };
-    return { ...web, platformServices: () => android };
-  });
+  const { openNativePreferences } = await import('../../src/platform/android/native_preferences');
+  const { useServices } = await import('./fixtures/platform_services');
+  const plugin = new FakePreferencesPlugin(device);
+  useServices({ openPreferences: () => openNativePreferences(plugin) });
 }
 
 // The table and its store are process-wide statics: every load gets fresh modules, as a new page
@@ -31,15 +25,18 @@ async function loadFresh(
   backend: Backend = 'localStorage',
 ): Promise<typeof HighScoresClass> {
   vi.resetModules();
-  vi.doUnmock(platformServicesModule);
   if (backend === '@capacitor/preferences') {
     if (!(storage instanceof MemoryStorage)) throw new Error('the fake device is a MemoryStorage');
-    onAndroid(storage);
-  } else if (typeof storage === 'function') {
-    vi.stubGlobal('localStorage', undefined);
-    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: storage });
+    await onAndroid(storage);
   } else {
-    vi.stubGlobal('localStorage', storage);
+    if (typeof storage === 'function') {
+      vi.stubGlobal('localStorage', undefined);
+      Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: storage });
+    } else {
+      vi.stubGlobal('localStorage', storage);
+    }
+    const { useServices } = await import('./fixtures/platform_services');
+    useServices();
   }
   const { HighScores } = await import('../../src/high_scores');
   await HighScores.load();
@@ -65,7 +62,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.doUnmock(platformServicesModule);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -2,7 +2,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appController } from '../../src/controller/app_controller';
 import { Overlays } from '../../src/engine/overlays';
-import { storeUpdates } from '../../src/global_methods/app_updater';
 import { TestStoreUpdates } from '../../src/platform/test_store_updates';
 import { HighScores } from '../../src/high_scores';
 import { LeaderboardScreen } from '../../src/ui/leaderboards_screen';
@@ -10,6 +9,7 @@ import { MainMenuScreen } from '../../src/ui/main_menu_screen';
 import { PauseMenu } from '../../src/ui/pause_menu';
 import { worldSize } from '../../src/my_game';
 import { MemoryStorage } from './fixtures/memory_storage';
+import { useServices } from './fixtures/platform_services';
 import { renderPage, useInstantImages } from './fixtures/render_page';
 import type { RenderedPage } from './fixtures/render_page';
 import {
@@ -25,10 +25,12 @@ let page: RenderedPage | undefined;
 
 beforeAll(async () => {
   vi.stubGlobal('localStorage', new MemoryStorage());
+  useServices();
   await HighScores.load();
 });
 
 beforeEach(() => {
+  useServices();
   useInstantImages();
   // Saves insert into the table as stored, so each test starts from an empty device.
   localStorage.clear();
@@ -121,7 +123,7 @@ describe('MainMenuScreen', () => {
 
   it('starts the store flow on Upgrade and keeps the banner', async () => {
     const store = new TestStoreUpdates('not-available', 0, () => {});
-    storeUpdates.service = store;
+    useServices({ createStoreUpdates: () => store });
     appController.isUpdateAvailable.value = true;
     page = await renderPage(() => <MainMenuScreen />);
 

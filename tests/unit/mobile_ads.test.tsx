@@ -4,8 +4,9 @@ import { render } from 'preact';
 import { AdSize } from '../../src/platform/ad_provider';
 import { AdWidget } from '../../src/platform/ad_widget';
 import type { InterstitialAd } from '../../src/platform/mobile_ads';
-import { BannerAd, InterstitialAd as Interstitial, MobileAds } from '../../src/platform/mobile_ads';
+import { BannerAd, InterstitialAd as Interstitial } from '../../src/platform/mobile_ads';
 import { TestAdProvider } from '../../src/platform/test_ad_provider';
+import { useServices } from './fixtures/platform_services';
 
 const unit = 'ca-app-pub-3940256099942544/1033173712';
 let provider: TestAdProvider;
@@ -30,7 +31,7 @@ function panel(): HTMLElement | null {
 beforeEach(() => {
   vi.useFakeTimers();
   provider = new TestAdProvider();
-  MobileAds.instance.useProvider(provider);
+  useServices({ createAdProvider: () => provider });
 });
 
 afterEach(() => {

@@ -2,11 +2,12 @@
 import { act } from 'preact/test-utils';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushAndRemoveUntil, push, Routes } from '../../src/navigation/routes';
 import { NavigatorState, PageRoute } from '../../src/platform/navigator';
 import type { HistoryEntry, NavigationHistory, RouteSettings } from '../../src/platform/navigator';
 import { exitDurationMs, Navigator, useNavigator } from '../../src/platform/navigator_view';
+import { useServices } from './fixtures/platform_services';
 
 /** A browser history the test steps through by hand. */
 class ScriptedHistory implements NavigationHistory {
@@ -184,6 +185,10 @@ describe('browserHistory across reloads', () => {
 
 describe('Navigator', () => {
   let host: HTMLElement;
+
+  beforeEach(() => {
+    useServices();
+  });
 
   afterEach(() => {
     render(null, host);

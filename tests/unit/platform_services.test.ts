@@ -39,14 +39,30 @@ describe('the platform services chosen at start-up', () => {
     expect(native.loaded).toBe(1);
   });
 
-  it('are the browser’s before start-up has chosen, and are chosen only once', async () => {
+  it('are not there before start-up has chosen, and are chosen only once', async () => {
     const services = await freshServices();
-    expect(services.platformServices()).toBe(services.webServices);
+    expect(() => services.platformServices()).toThrow('No platform services have been chosen');
     await services.choosePlatformServices({});
     await expect(services.choosePlatformServices(androidBridge)).rejects.toThrow(
       'The platform services have already been chosen',
     );
     expect(services.platformServices()).toBe(services.webServices);
+  });
+
+  it('give one of what is made from them, until a test hands in others', async () => {
+    const services = await freshServices();
+    let made = 0;
+    const store = services.fromPlatformServices((chosen) => ({ made: ++made, of: chosen }));
+    await services.choosePlatformServices({});
+
+    expect(store()).toBe(store());
+    expect(store()).toEqual({ made: 1, of: services.webServices });
+
+    const standIn = { ...services.webServices };
+    services.replacePlatformServicesForTests(standIn);
+    expect(store()).toEqual({ made: 2, of: standIn });
+    services.replacePlatformServicesForTests(undefined);
+    expect(store).toThrow('No platform services have been chosen');
   });
 });
 

@@ -102,9 +102,10 @@ class FakeAppUpdate implements AppUpdatePlugin {
 
 async function updaterOver(plugin: AppUpdatePlugin) {
   vi.resetModules();
-  const { UpdateApp, storeUpdates } = await import('../../src/global_methods/app_updater');
+  const { UpdateApp } = await import('../../src/global_methods/app_updater');
   const { appController } = await import('../../src/controller/app_controller');
-  storeUpdates.service = new PlayStoreUpdates(plugin);
+  const { useServices } = await import('./fixtures/platform_services');
+  useServices({ createStoreUpdates: () => new PlayStoreUpdates(plugin) });
   return { UpdateApp, appController };
 }
 

@@ -4,11 +4,13 @@ import { HighScores } from '../../src/high_scores';
 import { appRunRecorder } from '../../src/controller/run_recorder';
 import { MyGame, worldSize } from '../../src/my_game';
 import { MemoryStorage } from './fixtures/memory_storage';
+import { useServices } from './fixtures/platform_services';
 import { loadFakeAssets, placeHero, scriptedRandom } from './support/game_fixtures';
 
 beforeAll(async () => {
   await loadFakeAssets();
   vi.stubGlobal('localStorage', new MemoryStorage());
+  useServices();
   // The controller's ready hook waits for a frame that never comes here.
   vi.stubGlobal('requestAnimationFrame', () => 0);
   await HighScores.load();

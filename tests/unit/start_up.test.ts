@@ -77,15 +77,24 @@ describe('startUp with the real table and catalogue', () => {
   });
 
   async function appModules() {
-    const [{ images }, { Assets }, { HighScores }, { controllers }, { AppController }] =
-      await Promise.all([
-        import('../../src/engine/image_cache'),
-        import('../../src/assets'),
-        import('../../src/high_scores'),
-        import('../../src/platform/controllers'),
-        import('../../src/controller/app_controller'),
-      ]);
-    return { images, Assets, HighScores, controllers, AppController };
+    const [
+      { images },
+      { Assets },
+      { HighScores },
+      { controllers },
+      { AppController },
+      { choosePlatformServices },
+    ] = await Promise.all([
+      import('../../src/engine/image_cache'),
+      import('../../src/assets'),
+      import('../../src/high_scores'),
+      import('../../src/platform/controllers'),
+      import('../../src/controller/app_controller'),
+      import('../../src/platform/platform_services'),
+    ]);
+    // A page without the native shell: the browser's services.
+    const initializeBinding = async () => void (await choosePlatformServices({}));
+    return { images, Assets, HighScores, controllers, AppController, initializeBinding };
   }
 
   it('stops before the controller when the last image of the catalogue is missing', async () => {
@@ -100,7 +109,8 @@ describe('startUp with the real table and catalogue', () => {
     const lastImage = requested.at(-1);
 
     vi.resetModules();
-    const { images, Assets, HighScores, controllers, AppController } = await appModules();
+    const { images, Assets, HighScores, controllers, AppController, initializeBinding } =
+      await appModules();
     images.useLoader((url, path) =>
       path === lastImage
         ? Promise.reject(new Error('404'))
@@ -111,7 +121,7 @@ describe('startUp with the real table and catalogue', () => {
 
     await startUp(
       {
-        initializeBinding: () => undefined,
+        initializeBinding,
         initializeFirebase: () => Promise.resolve(),
         initializeAds: () => Promise.resolve(),
         enterFullScreen: () => Promise.resolve(),
@@ -131,7 +141,8 @@ describe('startUp with the real table and catalogue', () => {
   });
 
   it('reads no high score and loads no sprite when Firebase fails', async () => {
-    const { images, Assets, HighScores, controllers, AppController } = await appModules();
+    const { images, Assets, HighScores, controllers, AppController, initializeBinding } =
+      await appModules();
     const requested: string[] = [];
     images.useLoader((url, path) => {
       requested.push(path);
@@ -141,7 +152,7 @@ describe('startUp with the real table and catalogue', () => {
 
     await startUp(
       {
-        initializeBinding: () => undefined,
+        initializeBinding,
         initializeFirebase: () => Promise.reject(new Error('invalid-api-key')),
         initializeAds: () => Promise.resolve(),
         enterFullScreen: () => Promise.resolve(),

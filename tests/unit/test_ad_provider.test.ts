@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InterstitialAd, MobileAds } from '../../src/platform/mobile_ads';
+import { InterstitialAd } from '../../src/platform/mobile_ads';
 import { TestAdProvider } from '../../src/platform/test_ad_provider';
+import { useServices } from './fixtures/platform_services';
 
 function loadAd(): Promise<InterstitialAd> {
   return new Promise((resolve, reject) => {
@@ -18,7 +19,7 @@ const closeButton = () => document.querySelector<HTMLButtonElement>('.test-ad bu
 const byId = (id: string) => document.getElementById(id)!;
 
 beforeEach(() => {
-  MobileAds.instance.useProvider(new TestAdProvider({ loadDelay: 0 }));
+  useServices({ createAdProvider: () => new TestAdProvider({ loadDelay: 0 }) });
   // The app, and a layer that was inert before the advertisement came and must stay so.
   document.body.innerHTML = '<div id="app"><button id="play">Play</button></div>';
   const covered = document.createElement('div');
