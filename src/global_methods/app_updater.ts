@@ -18,11 +18,13 @@ function reportFailure(what: string): (error: unknown) => void {
 export class UpdateApp {
   checkForAppUpdate(): void {
     setTimeout(() => {
-      storeUpdates().checkForUpdate().then((info) => {
-        if (info.updateAvailability === UpdateAvailability.updateAvailable) {
-          appController.isUpdateAvailable.value = true;
-        }
-      }, reportFailure('The update check'));
+      storeUpdates()
+        .checkForUpdate()
+        .then((info) => {
+          if (info.updateAvailability === UpdateAvailability.updateAvailable) {
+            appController.isUpdateAvailable.value = true;
+          }
+        }, reportFailure('The update check'));
     }, checkDelay);
   }
 
