@@ -1,5 +1,5 @@
 import { images } from './engine/image_cache';
-import { assertUnset } from './engine/set_once';
+import { assertUnset, requireSet } from './engine/set_once';
 import { Sprite, SpriteAnimation } from './engine/sprite';
 
 const spriteNames = [
@@ -58,9 +58,7 @@ type EntryName = SpriteName | AnimationName;
 const entries = new Map<EntryName, Sprite | SpriteAnimation>();
 
 function read(name: EntryName): Sprite | SpriteAnimation {
-  const value = entries.get(name);
-  if (value === undefined) throw new Error(`Assets.${name} was read before it was loaded`);
-  return value;
+  return requireSet(entries.get(name), `Assets.${name}`, 'Assets.load() loaded it');
 }
 
 function set(name: EntryName, value: Sprite | SpriteAnimation): void {

@@ -1,4 +1,4 @@
-import { assertUnset } from './engine/set_once';
+import { assertUnset, requireSet } from './engine/set_once';
 import { errorText } from './platform/error_text';
 import { platformServices } from './platform/platform_services';
 import { Preferences, PreferencesUnavailableError } from './platform/preferences';
@@ -24,10 +24,7 @@ export class HighScores {
   private static readonly unsaved: { readonly score: number }[] = [];
 
   static get prefs(): Preferences {
-    if (HighScores.store === undefined) {
-      throw new Error('HighScores.prefs is not set yet: HighScores.load() sets it');
-    }
-    return HighScores.store;
+    return requireSet(HighScores.store, 'HighScores.prefs', 'HighScores.load() set it');
   }
 
   static set prefs(store: Preferences) {

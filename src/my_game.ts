@@ -3,7 +3,7 @@ import { Game } from './engine/game';
 import type { DragCallbacks, DragEvent } from './engine/input_events';
 import { PhysicsWorld } from './engine/physics_world';
 import type { IntSource } from './engine/random';
-import { assertUnset } from './engine/set_once';
+import { assertUnset, requireSet } from './engine/set_once';
 import { Vector2 } from './engine/vector2';
 import { Assets } from './assets';
 import { GameState } from './game_state';
@@ -76,8 +76,7 @@ export class MyGame extends Game implements DragCallbacks {
   }
 
   get hero(): MyHero {
-    if (!this._hero) throw new Error('MyGame.hero was read before the game loaded');
-    return this._hero;
+    return requireSet(this._hero, 'MyGame.hero', 'the game loaded');
   }
 
   override onLoad(): void {

@@ -1,7 +1,7 @@
 import type { Body, World } from 'planck';
 import { Component } from './component';
 import { PhysicsWorld } from './physics_world';
-import { assertUnset } from './set_once';
+import { assertUnset, requireSet } from './set_once';
 
 /**
  * A component that owns one physics body. Its load creates the body through `createBody`; leaving
@@ -37,8 +37,7 @@ export abstract class BodyComponent extends Component {
   }
 
   get body(): Body {
-    if (!this._body) throw new Error(`${this.constructor.name}.body read before it was created`);
-    return this._body;
+    return requireSet(this._body, `${this.constructor.name}.body`, 'it was created');
   }
 
   /** The physics world this component lives in, found through its parent chain. */

@@ -2,7 +2,7 @@ import { Box, Vec2, type Body, type Contact } from 'planck';
 import type { ContactCallbacks } from '../engine/contact_callbacks';
 import { LogicalKey, type KeyboardHandler, type KeyEvent } from '../engine/input_events';
 import { Anchor } from '../engine/position_component';
-import { assertUnset } from '../engine/set_once';
+import { assertUnset, requireSet } from '../engine/set_once';
 import type { Sprite } from '../engine/sprite';
 import { SpriteComponent } from '../engine/sprite_component';
 import { Vector2 } from '../engine/vector2';
@@ -56,15 +56,15 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   private stopTilt: (() => void) | null = null;
 
   get fallComponent(): SpriteComponent {
-    return required(this._fallComponent, 'MyHero.fallComponent');
+    return requireSet(this._fallComponent, 'MyHero.fallComponent', 'the hero loaded');
   }
 
   get jumpComponent(): SpriteComponent {
-    return required(this._jumpComponent, 'MyHero.jumpComponent');
+    return requireSet(this._jumpComponent, 'MyHero.jumpComponent', 'the hero loaded');
   }
 
   get currentComponent(): SpriteComponent {
-    return required(this._currentComponent, 'MyHero.currentComponent');
+    return requireSet(this._currentComponent, 'MyHero.currentComponent', 'the hero loaded');
   }
 
   override onLoad(): void {
@@ -218,9 +218,4 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
 
 function heroSprite(sprite: Sprite): SpriteComponent {
   return new SpriteComponent({ sprite, size: MyHero.size, anchor: Anchor.center });
-}
-
-function required<T>(value: T | null, name: string): T {
-  if (value === null) throw new Error(`${name} was read before the hero loaded`);
-  return value;
 }
