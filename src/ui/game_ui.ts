@@ -33,6 +33,13 @@ export class GameUI extends PositionComponent implements KeyboardHandler {
   readonly scoreText = new TextComponent({ text: '', textRenderer: textPaint() });
   readonly coinText = new TextComponent({ text: '', textRenderer: textPaint() });
   readonly coinIcon = new SpriteComponent({ sprite: Assets.coin, size: new Vector2(25, 25) });
+  private foundGame: MyGame | null = null;
+
+  /** The game this HUD is part of, found on first need; null while it is part of none. */
+  private get game(): MyGame | null {
+    this.foundGame ??= this.findGame() as MyGame | null;
+    return this.foundGame;
+  }
 
   override onLoad(): void {
     this.position.set(0, platformFlag ? 25 : 0);
@@ -53,21 +60,22 @@ export class GameUI extends PositionComponent implements KeyboardHandler {
   /** Escape or P pauses a running game too, so a keyboard player can reach the pause menu. */
   onKeyEvent(event: KeyEvent): boolean {
     if (event.type !== 'down' || !pauseKeys.has(event.key)) return true;
-    const game = this.findGame() as MyGame | null;
+    const game = this.game;
     const free = game?.overlays.activeOverlays.length === 0;
     if (free && game.state === GameState.running) this.pause();
     return true;
   }
 
   private pause(): void {
-    this.findGame()?.overlays.add('PauseMenu');
-    const game = this.findGame();
-    if (game) game.paused = true;
+    const game = this.game;
+    if (!game) return;
+    game.overlays.add('PauseMenu');
+    game.paused = true;
   }
 
   // Runs before the game's own steps of the frame, so the score shows one frame late.
   override update(): void {
-    const game = this.findGame() as MyGame | null;
+    const game = this.game;
     if (!game) return;
     this.scoreText.text = `Score ${game.score}`;
     this.coinText.text = `x${game.coins}`;
