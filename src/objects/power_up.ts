@@ -10,12 +10,11 @@ export enum PowerUpType {
   gun,
 }
 
-export const powerUpTypes: readonly PowerUpType[] = [
-  PowerUpType.jetpack,
-  PowerUpType.bubble,
-  PowerUpType.gun,
-];
+export const powerUpTypes: readonly PowerUpType[] = Object.values(PowerUpType).filter(
+  (value): value is PowerUpType => typeof value === 'number',
+);
 
+// Read lazily: the catalogue is filled at start-up, after this module has loaded.
 const powerUpSprites: Record<PowerUpType, () => Sprite> = {
   [PowerUpType.jetpack]: () => Assets.jetpackSmall,
   [PowerUpType.bubble]: () => Assets.bubbleSmall,

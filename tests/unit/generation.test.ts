@@ -48,6 +48,16 @@ describe('world generation', () => {
     expect(coins).toHaveLength(20);
   });
 
+  // Every kind can be drawn: a kind missing from the list would never appear in play.
+  it.each([
+    { index: 0, kind: PowerUpType.jetpack },
+    { index: 1, kind: PowerUpType.bubble },
+    { index: 2, kind: PowerUpType.gun },
+  ])('draws power-up kind $index as $kind, in the declared order', async ({ index, kind }) => {
+    const { powerUps } = await generate([...zero, 0, ...zero, 0, ...zero, ...zero, index]);
+    expect(powerUps[0]).toMatchObject({ type: kind });
+  });
+
   it('builds the largest block: 80 coins in 5 touching columns of 16', async () => {
     // Row 1: platforms, power-up yes (0), its x and type, coins yes, R = 15, C = 5, offset 0.
     const { coins } = await generate([...zero, 0, ...zero, 0, ...zero, ...zero, 0, ...zero, 14, 4]);
