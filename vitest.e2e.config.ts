@@ -1,19 +1,41 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import type {} from './tests/e2e/global_setup';
+
+/**
+ * How many end-to-end files run at once, each in a worker with a Chromium of its own:
+ * `E2E_WORKERS` when set, else one for every two cores this process may use (`taskset` counts).
+ */
+export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()) {
+  const configured = env.E2E_WORKERS?.trim();
+  if (configured) {
+    const workers = Number(configured);
+    if (!Number.isInteger(workers) || workers < 1) {
+      throw new Error(`E2E_WORKERS is "${configured}": give a whole number of workers, 1 or more.`);
+    }
+    return workers;
+  }
+  return Math.max(1, Math.ceil(cores / 2));
+}
+
+/** How long the seeded monkey plays: a minute in `npm run test:monkey` (`--mode monkey`). */
+const monkeyMs = (mode: string) => (mode === 'monkey' ? 55_000 : 15_000);
 
 // End-to-end tests: real Chromium against the production build in dist/.
-// `npm run test:e2e` builds first; the global setup serves dist/ and hands
-// the address to the tests through `inject('baseUrl')`.
-export default defineConfig({
+// `npm run test:e2e` builds first; the global setup serves dist/ once for every worker and hands
+// the address to the tests through `inject('baseUrl')`. Each file launches its own browser and
+// opens its pages in contexts of their own, so files share nothing but the served build.
+export default defineConfig(({ mode }) => ({
   test: {
+    provide: { monkeyMs: monkeyMs(mode) },
     include: ['tests/e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['tests/e2e/global_setup.ts'],
     pool: 'forks',
-    // One browser at a time: files run one after another.
-    fileParallelism: false,
-    maxWorkers: 1,
+    fileParallelism: true,
+    maxWorkers: e2eWorkers(),
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 30_000,
   },
-});
+}));

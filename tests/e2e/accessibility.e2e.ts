@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { waitForRun } from '../support/page_bot';
-import { appUrl, newPhonePage, useBrowser } from './harness';
+import { bannerDelayMs, newPhonePage, useBrowser } from './harness';
 import { endRunWith, tryAgainForTheAdvertisement } from './run_helpers';
 
 /** The serious and critical findings of axe on what the page shows now, one line each. */
@@ -21,11 +21,12 @@ describe('accessibility of every screen and overlay (axe)', () => {
   let run = 0;
 
   beforeAll(async () => {
-    page = await newPhonePage(browser(), { path: null });
-    await page.goto(appUrl('/?seed=7&test=1'));
+    page = await newPhonePage(browser(), { path: '/?seed=7&test=1', clock: true });
   });
 
   it('main menu, with the banner up, which a screen reader and the Tab key reach last', async () => {
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
+    await page.clock.runFor(bannerDelayMs);
     await page
       .getByRole('complementary', { name: 'Advertisement' })
       .getByText('Test advertisement', { exact: true })

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireNative, nativeCalls, nativeListeners } from '../support/android_bridge';
 import { waitForRun } from '../support/page_bot';
-import { collectConsoleErrors, newAndroidAppPage, useBrowser } from './harness';
+import { bannerDelayMs, collectConsoleErrors, newAndroidAppPage, useBrowser } from './harness';
 import { endRunWith } from './run_helpers';
 
 /**
@@ -15,7 +15,7 @@ describe('the advertisements inside the Android shell', () => {
   let debugLines: string[];
 
   async function openApp(): Promise<void> {
-    page = await newAndroidAppPage(browser());
+    page = await newAndroidAppPage(browser(), {}, undefined, { clock: true });
     debugLines = [];
     page.on('console', (message) => {
       if (message.type() === 'debug') debugLines.push(message.text());
@@ -38,6 +38,7 @@ describe('the advertisements inside the Android shell', () => {
     ]);
 
     const banner = page.getByRole('complementary', { name: 'Advertisement' });
+    await page.clock.runFor(bannerDelayMs);
     await banner.waitFor({ timeout: 15_000 });
     expect(await admobCalls('showBanner')).toEqual([
       {

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, collectConsoleErrors, newPhonePage, PHONE, useBrowser } from './harness';
+import {
+  appUrl,
+  bannerDelayMs,
+  collectConsoleErrors,
+  newPhonePage,
+  PHONE,
+  useBrowser,
+} from './harness';
 
 interface Box {
   top: number;
@@ -39,27 +46,30 @@ const overlaps = (a: Box, b: Box) =>
 describe('the banner advertisement on the main menu', () => {
   const browser = useBrowser();
 
-  async function openMenu(width: number, height: number, path = '/'): Promise<Page> {
+  /** Opens the menu; with `clock`, the test jumps over the banner's delay instead of waiting. */
+  async function openMenu(width: number, height: number, path = '/', clock = true): Promise<Page> {
     const viewport = { width, height };
     const page = await newPhonePage(browser(), {
       path: null,
       context: { ...PHONE, viewport, screen: viewport },
+      clock,
     });
     await page.addInitScript(noteWhenShown);
     await page.goto(appUrl(path));
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
+    if (clock) await page.clock.runFor(bannerDelayMs);
     return page;
   }
 
   it.each([
-    // The phone of the other tests: all 260 px fit below the buttons.
-    { phone: '412 x 915', width: 412, height: 915, fullHeight: true },
+    // The phone of the other tests: all 260 px fit below the buttons. The real 5 s pass here.
+    { phone: '412 x 915', width: 412, height: 915, fullHeight: true, clock: false },
     // A small phone: the banner takes only the room the buttons leave.
-    { phone: '360 x 640', width: 360, height: 640, fullHeight: false },
+    { phone: '360 x 640', width: 360, height: 640, fullHeight: false, clock: true },
   ])(
     'comes 5 s after the menu along the foot of a $phone screen, clear of the buttons',
-    async ({ width, height, fullHeight }) => {
-      const page = await openMenu(width, height);
+    async ({ width, height, fullHeight, clock }) => {
+      const page = await openMenu(width, height, '/', clock);
       const banner = page.getByRole('complementary', { name: 'Advertisement' });
       await banner.getByText('Test advertisement', { exact: true }).waitFor({ timeout: 15_000 });
 
@@ -98,7 +108,8 @@ describe('the banner advertisement on the main menu', () => {
 
   it('takes no room at all when the network has no banner (?ads=fail)', async () => {
     const page = await openMenu(412, 915, '/?ads=fail');
-    await page.waitForTimeout(6500);
+    // Past the delay and the network's answer.
+    await page.clock.runFor(1500);
     const [area] = await boxes(page, '.banner-ad');
     expect(area!.bottom - area!.top).toBe(0);
     expect(area!.right - area!.left).toBe(0);

@@ -6,6 +6,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Address of the preview server for dist/, with a trailing slash. */
     baseUrl: string;
+    /** How long the seeded monkey plays, in ms (set by the configuration). */
+    monkeyMs: number;
   }
 }
 

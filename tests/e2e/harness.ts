@@ -16,6 +16,11 @@ export const PHONE: Readonly<
   hasTouch: true,
 };
 
+/** How long the main menu is up before it asks for its banner advertisement. */
+export const bannerDelayMs = 5_000;
+/** How long after the first frame the app quietly asks its store for an update. */
+export const updateCheckDelayMs = 2_000;
+
 /** Launches headless Chromium (see `findChromium`). Close it in `afterAll`. */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -61,6 +66,11 @@ export interface PhonePageOptions {
   path?: string | null;
   /** Extra context options, applied over the phone defaults. */
   context?: BrowserContextOptions;
+  /**
+   * Installs Playwright's clock before the first load: time flows as usual, and the test may jump
+   * over the app's own delays (`page.clock.fastForward`, `page.clock.runFor`).
+   */
+  clock?: boolean;
 }
 
 /**
@@ -76,6 +86,7 @@ export async function newPhonePage(
   const context = await browser.newContext({ ...PHONE, ...options.context });
   const page = await context.newPage();
   collectConsoleErrors(page);
+  if (options.clock) await page.clock.install();
   const path = options.path === undefined ? '/' : options.path;
   if (path !== null) await page.goto(appUrl(path), { waitUntil: 'load' });
   return page;
@@ -83,14 +94,15 @@ export async function newPhonePage(
 
 /**
  * Opens `path` (the test handle's address by default) in a fresh phone page inside the scripted
- * Android shell of `android_bridge.ts`, and waits for the main menu.
+ * Android shell of `android_bridge.ts`, and waits for the main menu. `clock` as for `newPhonePage`.
  */
 export async function newAndroidAppPage(
   browser: Browser,
   script: AndroidBridgeScript = {},
   path = '/?test=1',
+  { clock = false }: { clock?: boolean } = {},
 ): Promise<Page> {
-  const page = await newPhonePage(browser, { path: null });
+  const page = await newPhonePage(browser, { path: null, clock });
   await useAndroidBridge(page, script);
   await page.goto(appUrl(path), { waitUntil: 'load' });
   await page.getByRole('button', { name: 'Play' }).waitFor();

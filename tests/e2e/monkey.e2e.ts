@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { CDPSession, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { readRun, waitForRun } from '../support/page_bot';
 import { appUrl, collectConsoleErrors, PHONE, useBrowser } from './harness';
 
@@ -8,7 +8,14 @@ const gremlinsScript = createRequire(import.meta.url).resolve('gremlins.js');
 const gremlinsPath = '/test-only/gremlins.min.js';
 
 const seed = 20261220;
-const attackMs = 55_000;
+// 15 s in `npm test`; the whole minute in `npm run test:monkey`.
+const attackMs = inject('monkeyMs');
+const minute = 55_000;
+// The whole minute goes everywhere; the short run of the everyday loop at least plays.
+const screensReached =
+  attackMs >= minute
+    ? ['Game Over!', 'Highest Scores', 'Paused', 'Zarvo', 'game']
+    : ['Zarvo', 'game'];
 
 /** Input that gremlins.js asks for and the browser performs as a player's own. */
 type RealInput =
@@ -228,17 +235,15 @@ describe('a seeded monkey over every screen', () => {
   });
 
   it(
-    'survives a minute of random touches, keys, clicks and stalls without an error',
-    { timeout: 120_000 },
+    `survives ${attackMs / 1000} s of random touches, keys, clicks and stalls without an error`,
+    { timeout: attackMs + 65_000 },
     async () => {
       await page.addScriptTag({ url: appUrl(gremlinsPath) });
       const { actions, screens } = await page.evaluate(unleash, { seed, attackMs });
 
       // About 500 in a minute here: most of them real touches, drags and held keys.
-      expect(actions).toBeGreaterThan(250);
-      expect(screens).toEqual(
-        expect.arrayContaining(['Game Over!', 'Highest Scores', 'Paused', 'Zarvo', 'game']),
-      );
+      expect(actions).toBeGreaterThan((250 * attackMs) / minute);
+      expect(screens).toEqual(expect.arrayContaining(screensReached));
       console.log(`${actions} actions over ${screens.join(', ')}`);
       expect(collectConsoleErrors(page)).toEqual([]);
       expect(rejections).toEqual([]);

@@ -10,7 +10,7 @@ describe('the overlays under hurried or interrupted input', () => {
   let run = 0;
 
   beforeAll(async () => {
-    page = await newPhonePage(browser(), { path: '/?seed=7&test=1' });
+    page = await newPhonePage(browser(), { path: '/?seed=7&test=1', clock: true });
     await page.getByRole('button', { name: 'Play' }).tap();
     run = await waitForRun(page);
   });
@@ -23,7 +23,8 @@ describe('the overlays under hurried or interrupted input', () => {
 
     await page.getByText('Paused', { exact: true }).waitFor();
     const before = await readRun(page);
-    await page.waitForTimeout(400);
+    // Some 25 frames' worth of time, in which nothing may move.
+    await page.clock.runFor(400);
     const after = await readRun(page);
     expect(before.paused).toBe(true);
     expect(after).toEqual(before);
@@ -36,7 +37,7 @@ describe('the overlays under hurried or interrupted input', () => {
 
   const advertisement = () => page.getByRole('dialog', { name: 'Test advertisement' });
 
-  /** Ends runs until no life is left, then gives the overlay's advertisement time to load. */
+  /** Ends runs until no life is left, then lets the overlay's advertisement's load answer. */
   async function useUpLives(): Promise<void> {
     for (let life = 1; life <= 3; life++) {
       await endRunWith(page, 20 + life);
@@ -44,7 +45,7 @@ describe('the overlays under hurried or interrupted input', () => {
       await page.getByRole('button', { name: 'Try Again' }).tap();
       run = await waitForRun(page, run);
     }
-    await page.waitForTimeout(1_000);
+    await page.clock.runFor(1_000);
   }
 
   async function closeAdvertisementAndPlayOn(): Promise<void> {
@@ -76,7 +77,8 @@ describe('the overlays under hurried or interrupted input', () => {
     await pressTwice();
 
     await advertisement().waitFor();
-    await page.waitForTimeout(1_000);
+    // Whatever the second press set going has had its time.
+    await page.clock.runFor(1_000);
     expect(await advertisement().count()).toBe(1);
     expect(await advertisement().isVisible()).toBe(true);
     // Closed by the player, it leaves the lives refilled: the next Try Again plays.

@@ -9,6 +9,7 @@ import {
   appUrl,
   collectConsoleErrors,
   newPhonePage,
+  updateCheckDelayMs,
   useBrowser,
   waitForServiceWorker,
 } from './harness';
@@ -38,6 +39,35 @@ const isSecondVersion = (page: Page) =>
 const storedEntries = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 
+type Counted = Window & { workerUpdates?: { asked: number; settled: number } };
+
+/** Counts, in every page it runs in, the service worker updates asked for and those settled. */
+function countWorkerUpdates(): void {
+  const counts = { asked: 0, settled: 0 };
+  (window as Counted).workerUpdates = counts;
+  const prototype = ServiceWorkerRegistration.prototype;
+  const update = Object.getOwnPropertyDescriptor(prototype, 'update')!.value as (
+    this: ServiceWorkerRegistration,
+  ) => Promise<ServiceWorkerRegistration>;
+  prototype.update = function (this: ServiceWorkerRegistration) {
+    counts.asked += 1;
+    return update.call(this).finally(() => (counts.settled += 1));
+  };
+}
+
+/**
+ * Jumps over the delay of the page's quiet update check, then waits until every worker update
+ * asked for in the page (at least `asked` of them) has settled, and a frame has been drawn since.
+ */
+async function runTheUpdateCheck(page: Page, asked: number): Promise<void> {
+  await page.clock.runFor(updateCheckDelayMs);
+  await page.waitForFunction((least) => {
+    const counts = (window as Counted).workerUpdates;
+    return counts !== undefined && counts.asked >= least && counts.settled === counts.asked;
+  }, asked);
+  await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
+}
+
 describe('a new version deployed while the app is on the phone', () => {
   const secondDist = mkdtempSync(join(tmpdir(), 'zarvo-second-'));
   let secondBuilt: Promise<void>;
@@ -49,7 +79,8 @@ describe('a new version deployed while the app is on the phone', () => {
     secondBuilt = buildSecondVersion(secondDist);
     // A server of its own, so that this address can change version under the page.
     served = await serveBuild(resolve(root, 'dist'));
-    page = await newPhonePage(browser(), { path: null });
+    page = await newPhonePage(browser(), { path: null, clock: true });
+    await page.addInitScript(countWorkerUpdates);
     await page.goto(served.url);
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
     await waitForServiceWorker(page);
@@ -64,8 +95,7 @@ describe('a new version deployed while the app is on the phone', () => {
   it('offers nothing while the version served is the one running', async () => {
     await page.reload();
     await page.getByText('Best Score: 42', { exact: true }).waitFor({ timeout: 30_000 });
-    // The quiet check has answered 2 s after the first frame.
-    await page.waitForTimeout(3000);
+    await runTheUpdateCheck(page, 1);
     expect(await page.getByText(banner).count()).toBe(0);
   });
 
@@ -76,6 +106,7 @@ describe('a new version deployed while the app is on the phone', () => {
     served = await serveBuild(secondDist, port);
 
     await page.reload();
+    await page.clock.runFor(updateCheckDelayMs);
     await page.getByText(banner).waitFor({ timeout: 10_000 });
     // Found, downloaded, and waiting: the running version is still the first.
     expect(await isSecondVersion(page)).toBe(false);
@@ -87,6 +118,7 @@ describe('a new version deployed while the app is on the phone', () => {
   it('brings the new version in on Upgrade, with the stored scores unchanged', async () => {
     // A reload does not take the new version either; it is offered again.
     await page.reload();
+    await page.clock.runFor(updateCheckDelayMs);
     await page.getByText(banner).waitFor({ timeout: 10_000 });
     expect(await isSecondVersion(page)).toBe(false);
     const scores = await storedEntries(page);
@@ -97,13 +129,14 @@ describe('a new version deployed while the app is on the phone', () => {
       .toBe(true);
     await page.getByText('Best Score: 42', { exact: true }).waitFor({ timeout: 30_000 });
     expect(await storedEntries(page)).toEqual(scores);
-    // The new version is the newest: no banner once its own check has answered.
-    await page.waitForTimeout(3000);
+    // The new version is the newest: no banner once its own check has had its time.
+    await runTheUpdateCheck(page, 0);
     expect(await page.getByText(banner).count()).toBe(0);
     expect(collectConsoleErrors(page)).toEqual([]);
   });
 });
 
+// These let the real 2 s of the quiet check pass.
 describe('the scripted test store in the browser', () => {
   const browser = useBrowser();
 
