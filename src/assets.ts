@@ -2,58 +2,104 @@ import { images } from './engine/image_cache';
 import { assertUnset, requireSet } from './engine/set_once';
 import { Sprite, SpriteAnimation } from './engine/sprite';
 
-const spriteNames = [
-  'button',
-  'buttonPause',
-  'background',
-  'heroFall',
-  'heroJump',
-  'cloudHappyEnemy',
-  'cloudAngryEnemy',
-  'coin',
-  'gun',
-  'bullet',
-  'spring',
-  'bubbleSmall',
-  'jetpackSmall',
-  'bubble',
-  'jetpack',
-  'platformBeige',
-  'platformBeigeLight',
-  'platformBeigeBroken',
-  'platformBeigeLeft',
-  'platformBeigeRight',
-  'platformBlue',
-  'platformBlueLight',
-  'platformBlueBroken',
-  'platformBlueLeft',
-  'platformBlueRight',
-  'platformGray',
-  'platformGrayLight',
-  'platformGrayBroken',
-  'platformGrayLeft',
-  'platformGrayRight',
-  'platformGreen',
-  'platformGreenLight',
-  'platformGreenBroken',
-  'platformGreenLeft',
-  'platformGreenRight',
-  'platformMulticolor',
-  'platformMulticolorLight',
-  'platformMulticolorBroken',
-  'platformMulticolorLeft',
-  'platformMulticolorRight',
-  'platformPink',
-  'platformPinkLight',
-  'platformPinkBroken',
-  'platformPinkLeft',
-  'platformPinkRight',
-] as const;
-const animationNames = ['hearthEnemy', 'lightning', 'jetpackFire'] as const;
+/** A sprite entry: the one image it covers, requested through one of the catalogue's loaders. */
+interface SpriteEntry {
+  readonly kind: 'sprite';
+  readonly load: () => Promise<Sprite>;
+}
 
-type SpriteName = (typeof spriteNames)[number];
-type AnimationName = (typeof animationNames)[number];
-type EntryName = SpriteName | AnimationName;
+/** A looping animation entry: its frames' images, and how long each frame shows. */
+interface AnimationEntry {
+  readonly kind: 'animation';
+  readonly frames: readonly SpriteEntry[];
+  readonly stepTime: number; // s
+}
+
+type Entry = SpriteEntry | AnimationEntry;
+
+// Read when `load` runs, so the table may name the loaders of the class below.
+const sprite = (path: string): SpriteEntry => ({
+  kind: 'sprite',
+  load: () => Assets._loadSprite(path),
+});
+const item = (name: string): SpriteEntry => ({
+  kind: 'sprite',
+  load: () => Assets._loadItem(name),
+});
+const platform = (name: string): SpriteEntry => ({
+  kind: 'sprite',
+  load: () => Assets._loadPlatform(name),
+});
+const animation = (stepTime: number, ...frames: SpriteEntry[]): AnimationEntry => ({
+  kind: 'animation',
+  frames,
+  stepTime,
+});
+
+/**
+ * Every entry of the catalogue with its files, in the order `load` requests them. Entry names and
+ * file names differ on purpose in places (`gun` is the Pistol image; a dark platform piece has no
+ * Dark in its entry's name; Multicolor takes the Multicolored files).
+ */
+const catalogue = {
+  button: sprite('ui/button.png'),
+  buttonPause: sprite('ui/buttonPause.png'),
+  background: sprite('background.png'),
+  heroFall: sprite('heroFall.png'),
+  heroJump: sprite('heroJump.png'),
+  cloudHappyEnemy: sprite('HappyCloud.png'),
+  cloudAngryEnemy: sprite('AngryCloud.png'),
+  hearthEnemy: animation(0.2, sprite('HearthEnemy1.png'), sprite('HearthEnemy2.png')),
+  lightning: animation(0.15, item('Lightning1'), item('Lightning2')),
+  coin: item('Coin'),
+  gun: item('Pistol'),
+  bullet: item('Bullet'),
+  spring: item('Spring'),
+  bubbleSmall: item('Bubble_Small'),
+  jetpackSmall: item('Jetpack_Small'),
+  bubble: item('Bubble_Big'),
+  jetpack: item('Jetpack_Big'),
+  jetpackFire: animation(0.15, item('JetFire1'), item('JetFire2')),
+  platformBeige: platform('LandPiece_DarkBeige'),
+  platformBeigeLight: platform('LandPiece_LightBeige'),
+  platformBeigeBroken: platform('BrokenLandPiece_Beige'),
+  platformBeigeLeft: platform('HalfLandPiece_Left_Beige'),
+  platformBeigeRight: platform('HalfLandPiece_Right_Beige'),
+  platformBlue: platform('LandPiece_DarkBlue'),
+  platformBlueLight: platform('LandPiece_LightBlue'),
+  platformBlueBroken: platform('BrokenLandPiece_Blue'),
+  platformBlueLeft: platform('HalfLandPiece_Left_Blue'),
+  platformBlueRight: platform('HalfLandPiece_Right_Blue'),
+  platformGray: platform('LandPiece_DarkGray'),
+  platformGrayLight: platform('LandPiece_LightGray'),
+  platformGrayBroken: platform('BrokenLandPiece_Gray'),
+  platformGrayLeft: platform('HalfLandPiece_Left_Gray'),
+  platformGrayRight: platform('HalfLandPiece_Right_Gray'),
+  platformGreen: platform('LandPiece_DarkGreen'),
+  platformGreenLight: platform('LandPiece_LightGreen'),
+  platformGreenBroken: platform('BrokenLandPiece_Green'),
+  platformGreenLeft: platform('HalfLandPiece_Left_Green'),
+  platformGreenRight: platform('HalfLandPiece_Right_Green'),
+  platformMulticolor: platform('LandPiece_DarkMulticolored'),
+  platformMulticolorLight: platform('LandPiece_LightMulticolored'),
+  platformMulticolorBroken: platform('BrokenLandPiece_Multicolored'),
+  platformMulticolorLeft: platform('HalfLandPiece_Left_Multicolored'),
+  platformMulticolorRight: platform('HalfLandPiece_Right_Multicolored'),
+  platformPink: platform('LandPiece_DarkPink'),
+  platformPinkLight: platform('LandPiece_LightPink'),
+  platformPinkBroken: platform('BrokenLandPiece_Pink'),
+  platformPinkLeft: platform('HalfLandPiece_Left_Pink'),
+  platformPinkRight: platform('HalfLandPiece_Right_Pink'),
+} satisfies Record<string, Entry>;
+
+type EntryName = keyof typeof catalogue;
+
+/** The entries as the game reads them: a sprite, or an animation for an animation entry. */
+type Entries = {
+  readonly [Name in EntryName]: (typeof catalogue)[Name] extends AnimationEntry
+    ? SpriteAnimation
+    : Sprite;
+};
 
 const entries = new Map<EntryName, Sprite | SpriteAnimation>();
 
@@ -66,107 +112,29 @@ function set(name: EntryName, value: Sprite | SpriteAnimation): void {
   entries.set(name, value);
 }
 
-// Platform pieces, colour by colour: the entry stem and the file names' spelling of the colour.
-const platformColours = [
-  ['Beige', 'Beige'],
-  ['Blue', 'Blue'],
-  ['Gray', 'Gray'],
-  ['Green', 'Green'],
-  ['Multicolor', 'Multicolored'],
-  ['Pink', 'Pink'],
-] as const;
-
-/**
- * The sprite catalogue: write-once entries filled by `load` at start-up, one file at a time, so
- * that every game object takes its picture synchronously during play.
- */
-export class Assets {
-  declare static readonly button: Sprite;
-  declare static readonly buttonPause: Sprite;
-  declare static readonly background: Sprite;
-  declare static readonly heroFall: Sprite;
-  declare static readonly heroJump: Sprite;
-  declare static readonly cloudHappyEnemy: Sprite;
-  declare static readonly cloudAngryEnemy: Sprite;
-  declare static readonly hearthEnemy: SpriteAnimation;
-  declare static readonly lightning: SpriteAnimation;
-  declare static readonly coin: Sprite;
-  declare static readonly gun: Sprite;
-  declare static readonly bullet: Sprite;
-  declare static readonly spring: Sprite;
-  declare static readonly bubbleSmall: Sprite;
-  declare static readonly jetpackSmall: Sprite;
-  declare static readonly bubble: Sprite;
-  declare static readonly jetpack: Sprite;
-  declare static readonly jetpackFire: SpriteAnimation;
-  declare static readonly platformBeige: Sprite;
-  declare static readonly platformBeigeLight: Sprite;
-  declare static readonly platformBeigeBroken: Sprite;
-  declare static readonly platformBeigeLeft: Sprite;
-  declare static readonly platformBeigeRight: Sprite;
-  declare static readonly platformBlue: Sprite;
-  declare static readonly platformBlueLight: Sprite;
-  declare static readonly platformBlueBroken: Sprite;
-  declare static readonly platformBlueLeft: Sprite;
-  declare static readonly platformBlueRight: Sprite;
-  declare static readonly platformGray: Sprite;
-  declare static readonly platformGrayLight: Sprite;
-  declare static readonly platformGrayBroken: Sprite;
-  declare static readonly platformGrayLeft: Sprite;
-  declare static readonly platformGrayRight: Sprite;
-  declare static readonly platformGreen: Sprite;
-  declare static readonly platformGreenLight: Sprite;
-  declare static readonly platformGreenBroken: Sprite;
-  declare static readonly platformGreenLeft: Sprite;
-  declare static readonly platformGreenRight: Sprite;
-  declare static readonly platformMulticolor: Sprite;
-  declare static readonly platformMulticolorLight: Sprite;
-  declare static readonly platformMulticolorBroken: Sprite;
-  declare static readonly platformMulticolorLeft: Sprite;
-  declare static readonly platformMulticolorRight: Sprite;
-  declare static readonly platformPink: Sprite;
-  declare static readonly platformPinkLight: Sprite;
-  declare static readonly platformPinkBroken: Sprite;
-  declare static readonly platformPinkLeft: Sprite;
-  declare static readonly platformPinkRight: Sprite;
-
+/** The catalogue's load and loaders; `Assets` below is this class with the entries on it. */
+class AssetCatalogue {
   static async load(): Promise<void> {
-    set('button', await Assets._loadSprite('ui/button.png'));
-    set('buttonPause', await Assets._loadSprite('ui/buttonPause.png'));
-    set('background', await Assets._loadSprite('background.png'));
-    set('heroFall', await Assets._loadSprite('heroFall.png'));
-    set('heroJump', await Assets._loadSprite('heroJump.png'));
-    set('cloudHappyEnemy', await Assets._loadSprite('HappyCloud.png'));
-    set('cloudAngryEnemy', await Assets._loadSprite('AngryCloud.png'));
-
-    // All four frame images arrive before either animation is built.
-    const heart1 = await Assets._loadSprite('HearthEnemy1.png');
-    const heart2 = await Assets._loadSprite('HearthEnemy2.png');
-    const lightning1 = await Assets._loadItem('Lightning1');
-    const lightning2 = await Assets._loadItem('Lightning2');
-    set('hearthEnemy', SpriteAnimation.spriteList([heart1, heart2], { stepTime: 0.2 }));
-    set('lightning', SpriteAnimation.spriteList([lightning1, lightning2], { stepTime: 0.15 }));
-
-    set('coin', await Assets._loadItem('Coin'));
-    set('gun', await Assets._loadItem('Pistol'));
-    set('bullet', await Assets._loadItem('Bullet'));
-    set('spring', await Assets._loadItem('Spring'));
-    set('bubbleSmall', await Assets._loadItem('Bubble_Small'));
-    set('jetpackSmall', await Assets._loadItem('Jetpack_Small'));
-    set('bubble', await Assets._loadItem('Bubble_Big'));
-    set('jetpack', await Assets._loadItem('Jetpack_Big'));
-
-    const fire1 = await Assets._loadItem('JetFire1');
-    const fire2 = await Assets._loadItem('JetFire2');
-    set('jetpackFire', SpriteAnimation.spriteList([fire1, fire2], { stepTime: 0.15 }));
-
-    for (const [stem, file] of platformColours) {
-      set(`platform${stem}`, await Assets._loadPlatform(`LandPiece_Dark${file}`));
-      set(`platform${stem}Light`, await Assets._loadPlatform(`LandPiece_Light${file}`));
-      set(`platform${stem}Broken`, await Assets._loadPlatform(`BrokenLandPiece_${file}`));
-      set(`platform${stem}Left`, await Assets._loadPlatform(`HalfLandPiece_Left_${file}`));
-      set(`platform${stem}Right`, await Assets._loadPlatform(`HalfLandPiece_Right_${file}`));
+    // Animations that stand next to each other in the table get all their frames before any of
+    // them is set; every other entry is set as soon as its image arrives.
+    let waiting: { name: EntryName; entry: AnimationEntry; frames: Sprite[] }[] = [];
+    const setWaiting = () => {
+      for (const { name, entry, frames } of waiting) {
+        set(name, SpriteAnimation.spriteList(frames, { stepTime: entry.stepTime }));
+      }
+      waiting = [];
+    };
+    for (const [name, entry] of Object.entries(catalogue) as [EntryName, Entry][]) {
+      if (entry.kind === 'animation') {
+        const frames: Sprite[] = [];
+        for (const frame of entry.frames) frames.push(await frame.load());
+        waiting.push({ name, entry, frames });
+        continue;
+      }
+      setWaiting();
+      set(name, await entry.load());
     }
+    setWaiting();
   }
 
   static async _loadSprite(path: string): Promise<Sprite> {
@@ -174,11 +142,11 @@ export class Assets {
   }
 
   static _loadItem(name: string): Promise<Sprite> {
-    return Assets._loadSprite(`items/${name}.png`);
+    return AssetCatalogue._loadSprite(`items/${name}.png`);
   }
 
   static _loadPlatform(name: string): Promise<Sprite> {
-    return Assets._loadSprite(`platforms/${name}.png`);
+    return AssetCatalogue._loadSprite(`platforms/${name}.png`);
   }
 
   /** Whether an entry has been set (for start-up checks and tests). */
@@ -192,6 +160,12 @@ export class Assets {
   }
 }
 
-for (const name of [...spriteNames, ...animationNames]) {
+/**
+ * The sprite catalogue: write-once entries filled by `load` at start-up, one file at a time, so
+ * that every game object takes its picture synchronously during play.
+ */
+export const Assets = AssetCatalogue as typeof AssetCatalogue & Entries;
+
+for (const name of Object.keys(catalogue) as EntryName[]) {
   Object.defineProperty(Assets, name, { get: () => read(name), enumerable: true });
 }
