@@ -145,71 +145,38 @@ export class AdMobAdProvider implements AdProvider {
   loadBanner(ad: BannerHandle, request: AdRequest, events: BannerEvents): Promise<AdSize> {
     // The plugin has one banner: a new one takes the place of any other.
     if (this.banner !== undefined) this.disposeBanner(this.banner.ad);
-    return new Promise((resolve, reject) => {
-      const banner = new NativeBanner(ad, reject);
-      this.banner = banner;
-      const live = (): boolean => this.banner === banner;
-      const fail = (error: LoadAdError): void => {
-        this.endBanner(banner);
-        reject(error);
-      };
-      let reported: AdMobBannerSize | undefined;
-      const { listeners } = banner;
-      const on = BannerAdPluginEvents;
-      listeners.add(
-        this.plugin.addListener(on.SizeChanged, (size) => {
-          if (live() && banner.state === 'loading') reported = size;
-        }),
-      );
-      listeners.add(
-        this.plugin.addListener(on.Loaded, () => {
-          // The plugin refreshes a shown banner now and then: only the first load answers.
-          if (!live() || banner.state !== 'loading') return;
-          const size = new AdSize(
-            reported?.width ?? ad.size.width,
-            reported?.height ?? smallestBannerHeight,
-          );
-          const most = ad.size.maxHeight ?? ad.size.height;
-          if (size.height > most) {
-            call(this.plugin.removeBanner(), 'removeBanner');
-            fail(
-              new LoadAdError(
-                internalError,
-                `The banner is ${size.height} px high, more than the ${most} px there is room for`,
-              ),
-            );
-            return;
-          }
-          banner.state = 'loaded';
-          resolve(size);
-        }),
-      );
-      listeners.add(
-        this.plugin.addListener(on.FailedToLoad, (error) => {
-          if (!live()) return;
-          if (banner.state === 'loading') fail(new LoadAdError(error.code, error.message));
-          // A failed refresh: the plugin has taken the banner off the screen for good.
-          else banner.state = 'gone';
-        }),
-      );
-      listeners.add(this.plugin.addListener(on.Opened, () => live() && events.opened()));
-      listeners.add(this.plugin.addListener(on.Closed, () => live() && events.closed()));
-      listeners.add(this.plugin.addListener(on.AdImpression, () => live() && events.impression()));
-      listeners
-        .ready()
-        .then(() => {
-          if (!live()) return;
-          return this.plugin.showBanner({
-            ...this.adOptions(ad, request),
-            adSize: BannerAdSize.ADAPTIVE_BANNER,
-            position: BannerAdPosition.BOTTOM_CENTER,
-            margin: 0,
-          });
-        })
-        .catch((error: unknown) => {
-          if (live()) fail(new LoadAdError(internalError, errorText(error)));
+    const banner = new NativeBanner(ad, this.plugin, (ended) => this.endBanner(ended));
+    this.banner = banner;
+    // The plugin's banner events are this banner's until another takes its place.
+    const live = (): boolean => this.banner === banner;
+    const { listeners } = banner;
+    const on = BannerAdPluginEvents;
+    listeners.add(
+      this.plugin.addListener(on.SizeChanged, (size) => live() && banner.sizeChanged(size)),
+    );
+    listeners.add(this.plugin.addListener(on.Loaded, () => live() && banner.loaded()));
+    listeners.add(
+      this.plugin.addListener(on.FailedToLoad, (error) => live() && banner.failedToLoad(error)),
+    );
+    listeners.add(this.plugin.addListener(on.Opened, () => live() && events.opened()));
+    listeners.add(this.plugin.addListener(on.Closed, () => live() && events.closed()));
+    listeners.add(this.plugin.addListener(on.AdImpression, () => live() && events.impression()));
+    // Asked for only once every listener is in place, so that no event of its load is missed.
+    listeners
+      .ready()
+      .then(() => {
+        if (!live()) return;
+        return this.plugin.showBanner({
+          ...this.adOptions(ad, request),
+          adSize: BannerAdSize.ADAPTIVE_BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+          margin: 0,
         });
-    });
+      })
+      .catch((error: unknown) => {
+        if (live()) banner.fail(new LoadAdError(internalError, errorText(error)));
+      });
+    return banner.load;
   }
 
   /**
@@ -275,16 +242,74 @@ class ShownInterstitial {
   constructor(readonly ad: AdHandle) {}
 }
 
+/**
+ * The plugin's banner from its request until it is taken down, with what each of the plugin's
+ * events does to it. `load` answers once: the size of the first load, or why there is none.
+ */
 class NativeBanner {
   state: 'loading' | 'loaded' | 'gone' = 'loading';
   /** Whether the plugin's view is on the screen; it shows itself as it loads. */
   visible = true;
   readonly listeners = new Listeners();
+  readonly load: Promise<AdSize>;
+  private answer!: { resolve(size: AdSize): void; reject(error: LoadAdError): void };
+  // The size the plugin reported while loading: the one the load answers with.
+  private reported: AdMobBannerSize | undefined;
+
   constructor(
     readonly ad: BannerHandle,
-    /** Rejects the load, if it is still waiting. */
-    readonly abandon: (error: LoadAdError) => void,
-  ) {}
+    private readonly plugin: AdMobPlugin,
+    /** Takes the banner's listeners away and frees the plugin's banner for the next one. */
+    private readonly end: (banner: NativeBanner) => void,
+  ) {
+    this.load = new Promise((resolve, reject) => {
+      this.answer = { resolve, reject };
+    });
+  }
+
+  sizeChanged(size: AdMobBannerSize): void {
+    if (this.state === 'loading') this.reported = size;
+  }
+
+  /** One higher than the most the page has room for is taken down again and fails its load. */
+  loaded(): void {
+    // The plugin refreshes a shown banner now and then: only the first load answers.
+    if (this.state !== 'loading') return;
+    const size = new AdSize(
+      this.reported?.width ?? this.ad.size.width,
+      this.reported?.height ?? smallestBannerHeight,
+    );
+    const most = this.ad.size.maxHeight ?? this.ad.size.height;
+    if (size.height > most) {
+      call(this.plugin.removeBanner(), 'removeBanner');
+      this.fail(
+        new LoadAdError(
+          internalError,
+          `The banner is ${size.height} px high, more than the ${most} px there is room for`,
+        ),
+      );
+      return;
+    }
+    this.state = 'loaded';
+    this.answer.resolve(size);
+  }
+
+  failedToLoad(error: AdMobError): void {
+    if (this.state === 'loading') this.fail(new LoadAdError(error.code, error.message));
+    // A failed refresh: the plugin has taken the banner off the screen for good.
+    else this.state = 'gone';
+  }
+
+  /** Ends the banner, and fails its load if that is still waiting. */
+  fail(error: LoadAdError): void {
+    this.end(this);
+    this.abandon(error);
+  }
+
+  /** Fails the load, if it is still waiting. */
+  abandon(error: LoadAdError): void {
+    this.answer.reject(error);
+  }
 }
 
 /** The plugin listeners of one advertisement; removing them also removes any still being added. */
