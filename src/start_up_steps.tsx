@@ -7,6 +7,7 @@ import { controllers } from './platform/controllers';
 import { initializeFirebase } from './platform/firebase';
 import { MobileAds } from './platform/mobile_ads';
 import { choosePlatformServices, platformServices } from './platform/platform_services';
+import { loadSettings } from './settings/app_settings';
 import type { StartUpSteps } from './start_up';
 import { App } from './ui/app';
 
@@ -26,7 +27,11 @@ export const appStartUpSteps: StartUpSteps = {
   initializeFirebase: () => initializeFirebase(DefaultFirebaseOptions.currentPlatform),
   initializeAds: () => MobileAds.instance.initialize(),
   enterFullScreen: () => platformServices().enterFullScreen(),
-  loadHighScores: () => HighScores.load(),
+  // The settings live in the same store as the scores, so they are read with them.
+  loadHighScores: async () => {
+    await HighScores.load();
+    loadSettings(HighScores.prefs);
+  },
   loadAssets: () => Assets.load(),
   registerAppController: () => {
     controllers.put(new AppController());

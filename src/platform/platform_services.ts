@@ -6,6 +6,7 @@ import { storeUpdatesForPage } from './page_store_updates';
 import { Preferences } from './preferences';
 import type { StoreUpdateService } from './store_updates';
 import { TestAdProvider } from './test_ad_provider';
+import { webVibration, type Vibration } from './vibration';
 
 /**
  * The services the app takes from the platform it runs on. A browser page has its own; the
@@ -31,6 +32,8 @@ export interface PlatformServices {
    * back; returns the unsubscribe. Where the page's own visibility says it, this adds nothing.
    */
   followForeground(listener: (foreground: boolean) => void): () => void;
+  /** The device's vibration motor; one that cannot vibrate says so and does nothing. */
+  createVibration(): Vibration;
 }
 
 const nothingToStop = (): void => undefined;
@@ -44,6 +47,7 @@ export const webServices: PlatformServices = {
   enterFullScreen: () => enterImmersiveFullScreen(),
   followSystemBack: () => nothingToStop,
   followForeground: () => nothingToStop,
+  createVibration: () => webVibration(),
 };
 
 let chosen: PlatformServices | undefined;

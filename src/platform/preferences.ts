@@ -230,9 +230,19 @@ export class Preferences {
         throw new TypeError(`Preference "${key}" takes an integer, not ${value}`);
       }
     }
-    const written = new Map<string, PreferenceValue>(
-      Object.entries(values).map(([key, value]) => [key, { type: 'int', value }]),
+    return this.write(
+      new Map(Object.entries(values).map(([key, value]) => [key, { type: 'int', value }])),
     );
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    if (typeof value !== 'boolean') {
+      throw new TypeError(`Preference "${key}" takes a bool, not ${String(value)}`);
+    }
+    return this.write(new Map([[key, { type: 'bool', value }]]));
+  }
+
+  private async write(written: ReadonlyMap<string, PreferenceValue>): Promise<void> {
     const texts: Record<string, string> = {};
     for (const [key, entry] of written) {
       this.entries.set(key, entry);

@@ -11,11 +11,15 @@ import { push, pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { useNavigator } from '../platform/navigator_view';
 import { platformServices } from '../platform/platform_services';
 import { pageBackground } from './page_background';
+import { SettingsButton } from './widgets/settings_button';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
 import { useCachedImage } from './widgets/use_cached_image';
 
-/** The page of "/": title, best score, the three buttons, the update banner and the banner ad. */
+/**
+ * The page of "/": title, best score, the three buttons, the update banner, the settings gear and
+ * the banner ad.
+ */
 export function MainMenuScreen() {
   const navigatorState = useNavigator();
   // Lives as long as this page is mounted: through a visit of the leaderboard, not a game.
@@ -67,7 +71,11 @@ export function MainMenuScreen() {
         </nav>
       </div>
 
-      <UpdateBanner later={later} />
+      {/* The update banner keeps its place at the top; the gear sits in the corner below it. */}
+      <div class="main-menu__top">
+        <UpdateBanner later={later} />
+        <SettingsButton />
+      </div>
 
       {/* Last on the page, so a screen reader and the Tab key reach it after the menu. */}
       <div class="main-menu__banner-ad">

@@ -3,6 +3,7 @@ import type { MyGame } from '../my_game';
 import { pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { useNavigator } from '../platform/navigator_view';
 import { MyButton } from './widgets/my_button';
+import { SettingsButton } from './widgets/settings_button';
 import { Colors, MyText } from './widgets/my_text';
 
 export type PausableGame = Pick<MyGame, 'paused' | 'overlays'>;
@@ -30,6 +31,8 @@ export function PauseMenu({ game }: { game: PausableGame }) {
           color={Colors.black}
           onPressed={() => pushAndRemoveUntil(navigatorState, Routes.main)}
         />
+        {/* The game stays paused while the settings are open, whatever is changed there. */}
+        <SettingsButton />
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import { AdMobAdProvider } from './admob_ad_provider';
 import { followAppState, followBackButton } from './android_app_events';
 import { openNativePreferences } from './native_preferences';
 import { storeUpdatesForApp } from './play_store_updates';
+import { webVibration } from '../vibration';
 
 /**
  * The Android app's services, over the Capacitor plugins. Loaded only inside the native shell.
@@ -21,5 +22,6 @@ export function androidServices(): PlatformServices {
     enterFullScreen: () => Promise.resolve(),
     followSystemBack: (navigator) => followBackButton(App, navigator),
     followForeground: (listener) => followAppState(App, listener),
+    createVibration: () => webVibration(),
   };
 }

@@ -1,0 +1,20 @@
+import type { Preferences } from '../platform/preferences';
+import { StoredSwitch } from './stored_switch';
+
+/**
+ * The player's settings, each stored in the preferences beside the scores under a key of its
+ * own. A new one is one line here and one entry of the settings sheet (`ui/settings_entries.ts`).
+ */
+export const appSettings = {
+  sound: new StoredSwitch('settings.sound', true),
+  vibration: new StoredSwitch('settings.vibration', true),
+} as const;
+
+/** Reads every setting from `store`, the one the scores use, and follows other pages' writes. */
+export function loadSettings(store: Preferences): void {
+  const switches = Object.values(appSettings);
+  for (const setting of switches) setting.load(store);
+  store.onChange(() => {
+    for (const setting of switches) setting.reload();
+  });
+}

@@ -1,0 +1,85 @@
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { settingsEntries, type SettingsEntry } from './settings_entries';
+import { MyButton } from './widgets/my_button';
+import { Colors, MyText } from './widgets/my_text';
+
+export interface SettingsSheetProps {
+  onClose: () => void;
+  entries?: readonly SettingsEntry[];
+}
+
+/**
+ * The settings, as a modal dialog over whatever screen opened it: it takes the focus and keeps it
+ * until Escape or "Close" leaves, and the screen below cannot be reached meanwhile.
+ */
+export function SettingsSheet({ onClose, entries = settingsEntries }: SettingsSheetProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    if (element === null) return;
+    element.showModal();
+    return () => {
+      if (element.open) element.close();
+    };
+  }, []);
+
+  return (
+    <dialog
+      ref={dialog}
+      class="settings"
+      aria-labelledby={titleId}
+      onCancel={(event) => {
+        // Escape: the opener decides, so the sheet's state stays with it.
+        event.preventDefault();
+        onClose();
+      }}
+    >
+      <h2 id={titleId} class="settings__title">
+        <MyText text="Settings" size={40} />
+      </h2>
+      <ul class="settings__entries">
+        {entries
+          .filter((entry) => entry.shown?.() ?? true)
+          .map((entry) => (
+            <li key={entry.label} class="settings__entry">
+              <Entry entry={entry} />
+            </li>
+          ))}
+      </ul>
+      <MyButton text="Close" color={Colors.black} onPressed={onClose} />
+    </dialog>
+  );
+}
+
+function Entry({ entry }: { entry: SettingsEntry }) {
+  const label = <MyText text={entry.label} size={26} color={Colors.black} />;
+  switch (entry.kind) {
+    case 'switch':
+      return (
+        <label class="settings__row">
+          {label}
+          <input
+            type="checkbox"
+            role="switch"
+            class="settings__switch"
+            checked={entry.setting.on.value}
+            onChange={(event) => void entry.setting.set(event.currentTarget.checked)}
+          />
+        </label>
+      );
+    case 'action':
+      return (
+        <button type="button" class="settings__row settings__action" onClick={entry.run}>
+          {label}
+        </button>
+      );
+    case 'link':
+      return (
+        <a class="settings__row settings__link" href={entry.href} target="_blank" rel="noopener">
+          {label}
+        </a>
+      );
+  }
+}

@@ -1,0 +1,32 @@
+import { Settings } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { SettingsSheet } from '../settings_sheet';
+
+/** The small gear that opens the settings sheet; the focus comes back to it when the sheet goes. */
+export function SettingsButton({ className = '' }: { className?: string }) {
+  const [open, setOpen] = useState(false);
+  const gear = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+
+  useEffect(() => {
+    // After the sheet has left the page: while it is up, everything else is inert.
+    if (wasOpen.current && !open) gear.current?.focus({ preventScroll: true });
+    wasOpen.current = open;
+  }, [open]);
+
+  return (
+    <>
+      <button
+        ref={gear}
+        type="button"
+        class={`icon-button settings-button ${className}`.trim()}
+        aria-label="Settings"
+        aria-haspopup="dialog"
+        onClick={() => setOpen(true)}
+      >
+        <Settings size={30} aria-hidden="true" />
+      </button>
+      {open && <SettingsSheet onClose={() => setOpen(false)} />}
+    </>
+  );
+}
