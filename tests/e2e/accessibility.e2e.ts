@@ -54,6 +54,14 @@ describe('accessibility of every screen and overlay (axe)', () => {
     expect(focused).not.toContain('the banner');
   });
 
+  it('settings sheet', async () => {
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor({ state: 'detached' });
+  });
+
   it('leaderboard', async () => {
     await page.getByRole('button', { name: 'Scores' }).tap();
     await page.getByText('Highest Scores', { exact: true }).waitFor();

@@ -6,6 +6,7 @@ import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import { HighScores } from '../../src/high_scores';
 import { controllers } from '../../src/platform/controllers';
 import { MobileAds } from '../../src/platform/mobile_ads';
+import { Preferences } from '../../src/platform/preferences';
 import { startUp } from '../../src/start_up';
 import { appStartUpSteps } from '../../src/start_up_steps';
 
@@ -33,6 +34,9 @@ vi.mock('../../src/platform/firebase', () => ({
 vi.mock('../../src/platform/full_screen', () => ({
   enterImmersiveFullScreen: () => run.later('full screen'),
 }));
+vi.mock('../../src/settings/app_settings', () => ({
+  loadSettings: () => run.calls.push('settings'),
+}));
 vi.mock('../../src/ui/app', () => ({
   App: () => {
     run.calls.push('app root');
@@ -46,6 +50,7 @@ beforeEach(() => {
     run.later('ads').then(() => ({ adapterStatuses: {} })),
   );
   vi.spyOn(HighScores, 'load').mockImplementation(() => run.later('high scores'));
+  vi.spyOn(HighScores, 'prefs', 'get').mockReturnValue(Preferences.inMemory());
   vi.spyOn(Assets, 'load').mockImplementation(() => run.later('sprites'));
   vi.spyOn(controllers, 'put').mockImplementation((controller) => {
     run.calls.push('controller');
@@ -75,6 +80,7 @@ describe('appStartUpSteps', () => {
       'full screen done',
       'high scores',
       'high scores done',
+      'settings',
       'sprites',
       'sprites done',
       'controller',

@@ -1,0 +1,175 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readRun, waitForRun } from '../support/page_bot';
+import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
+const soundSwitch = (page: Page) => sheet(page).getByRole('switch', { name: 'Sound' });
+
+/** The page's console warnings, as a live array. */
+function collectWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  return warnings;
+}
+
+async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!(element instanceof HTMLElement)) return '';
+    return element.getAttribute('aria-label') ?? element.closest('label')?.textContent ?? '';
+  });
+}
+
+describe('the settings sheet', () => {
+  const browser = useBrowser();
+  let page: Page;
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  async function openDesktop(size = { width: 1280, height: 800 }): Promise<Page> {
+    const context = await browser().newContext({ viewport: size });
+    const opened = await context.newPage();
+    collectConsoleErrors(opened);
+    await opened.goto(appUrl('/?test=1'));
+    await opened.getByRole('button', { name: 'Play' }).waitFor();
+    return opened;
+  }
+
+  it('by touch: both switches on at first, and Sound switched off survives a reload', async () => {
+    page = await newPhonePage(browser(), { path: '/?test=1' });
+    const errors = collectConsoleErrors(page);
+    const warnings = collectWarnings(page);
+
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await expect.poll(() => soundSwitch(page).isChecked()).toBe(true);
+    expect(await sheet(page).getByRole('switch', { name: 'Vibration' }).isChecked()).toBe(true);
+    await soundSwitch(page).tap();
+    await expect.poll(() => soundSwitch(page).isChecked()).toBe(false);
+    await sheet(page).getByRole('button', { name: 'Close' }).tap();
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    expect(await soundSwitch(page).isChecked()).toBe(false);
+    expect(await sheet(page).getByRole('switch', { name: 'Vibration' }).isChecked()).toBe(true);
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({
+      'zarvo.settings.sound': 'bool:false',
+    });
+    expect([...errors, ...warnings]).toEqual([]);
+  });
+
+  it('by keyboard: the gear after the menu, the switches, Close, and Escape back to the gear', async () => {
+    page = await openDesktop();
+
+    const focused: string[] = [];
+    for (let press = 0; press < 4; press++) {
+      await page.keyboard.press('Tab');
+      focused.push(await focusedName(page));
+    }
+    expect(focused).toEqual(['', '', '', 'Settings']);
+    await page.keyboard.press('Enter');
+    await sheet(page).waitFor();
+    // A desktop has no vibration motor: only the sound switch, and it has the focus.
+    expect(await sheet(page).getByRole('switch').count()).toBe(1);
+    expect(await focusedName(page)).toBe('Sound');
+    await page.keyboard.press('Space');
+    expect(await soundSwitch(page).isChecked()).toBe(false);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Close');
+    // The page below is out of reach: past Close, Tab leaves for the browser (the page's body)
+    // and comes back to the first switch.
+    const outside: string[] = [];
+    for (let press = 0; press < 2; press++) {
+      await page.keyboard.press('Tab');
+      outside.push(
+        await page.evaluate(() => {
+          const element = document.activeElement;
+          if (element === null || element === document.body) return 'browser';
+          return element.closest('dialog') ? 'sheet' : (element.outerHTML.slice(0, 60) ?? '');
+        }),
+      );
+    }
+    expect(outside.filter((place) => place !== 'browser')).toEqual(['sheet']);
+    expect(await focusedName(page)).toBe('Sound');
+
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await focusedName(page)).toBe('Settings');
+  });
+
+  it('opens over the pause overlay and the run stays paused through it', async () => {
+    page = await openDesktop();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await waitForRun(page);
+    await page.keyboard.press('Escape');
+    await page.getByText('Paused', { exact: true }).waitFor();
+    const paused = await readRun(page);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await soundSwitch(page).click();
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await expect.poll(() => readRun(page)).toEqual({ ...paused, paused: true });
+    expect(await page.getByText('Paused', { exact: true }).isVisible()).toBe(true);
+  });
+
+  it.each([
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+  ])('fits at $width x $height, clear of the menu', async (size) => {
+    page = await openDesktop(size);
+    const gear = await page.getByRole('button', { name: 'Settings' }).boundingBox();
+    const menu = await page.getByRole('navigation', { name: 'Main menu' }).boundingBox();
+    const title = await page.getByText('Zarvo', { exact: true }).boundingBox();
+    const apart = (a: typeof gear, b: typeof gear) =>
+      a!.x + a!.width <= b!.x ||
+      b!.x + b!.width <= a!.x ||
+      a!.y + a!.height <= b!.y ||
+      b!.y + b!.height <= a!.y;
+    expect(apart(gear, menu) && apart(gear, title)).toBe(true);
+    expect(gear!.width).toBeGreaterThanOrEqual(44);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const box = await sheet(page).boundingBox();
+    const close = await sheet(page).getByRole('button', { name: 'Close' }).boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(size.width);
+    expect(close!.y + close!.height).toBeLessThanOrEqual(box!.y + box!.height);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(size.height);
+  });
+
+  it('keeps the switches in the page when storage is blocked, without an error', async () => {
+    const context = await browser().newContext();
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get: () => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    page = await context.newPage();
+    const errors = collectConsoleErrors(page);
+    const warnings = collectWarnings(page);
+    await page.goto(appUrl('/'));
+    await page.getByText('Scores can’t be saved in this browser').waitFor();
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await soundSwitch(page).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Settings' }).click();
+
+    expect(await soundSwitch(page).isChecked()).toBe(false);
+    expect(errors).toEqual([]);
+    // The one line of start-up about the scores; the settings add none.
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('scores are kept until the app is closed');
+  });
+});
