@@ -10,7 +10,7 @@ export interface SettingsSheetProps {
 
 /**
  * The settings, as a modal dialog over whatever screen opened it: it takes the focus and keeps it
- * until Escape or "Close" leaves, and the screen below cannot be reached meanwhile.
+ * until Escape, "Close" or a tap beside it leaves; the screen below cannot be reached meanwhile.
  */
 export function SettingsSheet({ onClose, entries = settingsEntries }: SettingsSheetProps) {
   const dialog = useRef<HTMLDialogElement>(null);
@@ -35,9 +35,19 @@ export function SettingsSheet({ onClose, entries = settingsEntries }: SettingsSh
         event.preventDefault();
         onClose();
       }}
+      onClick={(event) => {
+        // A tap on the dimmed page around the sheet lands on the dialog itself, outside its box.
+        const box = event.currentTarget.getBoundingClientRect();
+        const outside =
+          event.clientX < box.left ||
+          event.clientX > box.right ||
+          event.clientY < box.top ||
+          event.clientY > box.bottom;
+        if (event.target === event.currentTarget && outside) onClose();
+      }}
     >
       <h2 id={titleId} class="settings__title">
-        <MyText text="Settings" size={40} />
+        <MyText text="Settings" size={40} color={Colors.black} />
       </h2>
       <ul class="settings__entries">
         {entries

@@ -252,10 +252,12 @@ describe('a seeded monkey over every screen', () => {
 
   it('then goes to the menu, and Play starts a run in which the hero moves', async () => {
     const button = (name: string) => page.getByRole('button', { name, exact: true });
-    // Wherever the horde left the app: off the advertisement, out of the leaderboard, onto an
-    // overlay with "Menu" (pausing a run under way).
+    // Wherever the horde left the app: off the advertisement or the settings, out of the
+    // leaderboard, onto an overlay with "Menu" (pausing a run under way).
     for (let step = 0; step < 10 && !(await button('Menu').isVisible()); step++) {
       if (await page.getByRole('dialog', { name: 'Test advertisement' }).isVisible()) {
+        await page.keyboard.press('Escape');
+      } else if (await page.getByRole('dialog', { name: 'Settings' }).isVisible()) {
         await page.keyboard.press('Escape');
       } else if (await button('Back').isVisible()) {
         await button('Back').click();

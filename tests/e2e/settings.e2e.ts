@@ -40,7 +40,7 @@ describe('the settings sheet', () => {
     return opened;
   }
 
-  it('by touch: both switches on at first, and Sound switched off survives a reload', async () => {
+  it('by touch: both switches on at first, Sound switched off survives a reload, a tap beside leaves', async () => {
     page = await newPhonePage(browser(), { path: '/?test=1' });
     const errors = collectConsoleErrors(page);
     const warnings = collectWarnings(page);
@@ -60,6 +60,9 @@ describe('the settings sheet', () => {
     expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({
       'zarvo.settings.sound': 'bool:false',
     });
+    // A tap on the dimmed page beside the sheet leaves it too.
+    await page.touchscreen.tap(8, 600);
+    await sheet(page).waitFor({ state: 'detached' });
     expect([...errors, ...warnings]).toEqual([]);
   });
 
