@@ -32,6 +32,3 @@ export function webVibration(scope: typeof globalThis = globalThis): Vibration {
     },
   };
 }
-
-/** No motor: the settings hide the switch and nothing vibrates. */
-export const noVibration: Vibration = { available: false, vibrate: () => undefined };

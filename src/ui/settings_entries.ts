@@ -1,4 +1,4 @@
-import { platformServices } from '../platform/platform_services';
+import { fromPlatformServices } from '../platform/platform_services';
 import { appSettings } from '../settings/app_settings';
 import type { StoredSwitch } from '../settings/stored_switch';
 
@@ -9,6 +9,8 @@ export type SettingsEntry = { readonly label: string; readonly shown?: () => boo
   | { readonly kind: 'link'; readonly href: string }
 );
 
+const vibration = fromPlatformServices((services) => services.createVibration());
+
 /** The lines of the settings sheet, top to bottom. */
 export const settingsEntries: readonly SettingsEntry[] = [
   { kind: 'switch', label: 'Sound', setting: appSettings.sound },
@@ -16,6 +18,6 @@ export const settingsEntries: readonly SettingsEntry[] = [
     kind: 'switch',
     label: 'Vibration',
     setting: appSettings.vibration,
-    shown: () => platformServices().createVibration().available,
+    shown: () => vibration().available,
   },
 ];

@@ -8,17 +8,20 @@ import { MainMenuScreen } from '../../src/ui/main_menu_screen';
 import { PauseMenu } from '../../src/ui/pause_menu';
 import { SettingsSheet } from '../../src/ui/settings_sheet';
 import { MemoryStorage } from './fixtures/memory_storage';
+import { useServices } from './fixtures/platform_services';
 import { renderPage, useInstantImages, type RenderedPage } from './fixtures/render_page';
 
 let page: RenderedPage | undefined;
 
 beforeAll(async () => {
   vi.stubGlobal('localStorage', new MemoryStorage());
+  useServices();
   await HighScores.load();
   loadSettings(HighScores.prefs);
 });
 
 beforeEach(async () => {
+  useServices();
   useInstantImages();
   await appSettings.sound.set(true);
   await appSettings.vibration.set(true);
@@ -27,8 +30,6 @@ beforeEach(async () => {
 afterEach(() => {
   page?.unmount();
   page = undefined;
-  vi.unstubAllGlobals();
-  vi.stubGlobal('localStorage', localStorage);
 });
 
 function sheet(): HTMLDialogElement | null {
@@ -57,19 +58,14 @@ async function openSettings(): Promise<void> {
   await page!.settle();
 }
 
-/** A phone with a vibration motor: `navigator.vibrate` and a touch screen. */
-function canVibrate(): void {
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(pointer: coarse)' }));
-  Object.defineProperty(navigator, 'vibrate', { value: () => true, configurable: true });
+/** A device with a vibration motor, or without one. */
+function vibrationMotor(available: boolean): void {
+  useServices({ createVibration: () => ({ available, vibrate: () => undefined }) });
 }
 
 describe('the settings sheet', () => {
-  afterEach(() => {
-    Reflect.deleteProperty(navigator, 'vibrate');
-  });
-
   it('opens from the main menu’s gear with both switches on, and stores a change', async () => {
-    canVibrate();
+    vibrationMotor(true);
     page = await renderPage(() => <MainMenuScreen />);
     expect(sheet()).toBeNull();
 
@@ -87,7 +83,7 @@ describe('the settings sheet', () => {
   });
 
   it('offers no vibration switch on a device that cannot vibrate', async () => {
-    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    vibrationMotor(false);
     page = await renderPage(() => <MainMenuScreen />);
 
     await openSettings();
