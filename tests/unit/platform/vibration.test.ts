@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { webVibration } from '../../../src/platform/vibration';
 
-function scope(options: { vibrate?: (pattern: number) => boolean; coarse?: boolean }) {
+interface Device {
+  vibrate?: (pattern: number) => boolean;
+  coarse?: boolean;
+}
+
+function scope(options: Device): typeof globalThis {
   return {
     navigator: options.vibrate === undefined ? {} : { vibrate: options.vibrate },
     matchMedia: (query: string) => ({
@@ -11,7 +16,7 @@ function scope(options: { vibrate?: (pattern: number) => boolean; coarse?: boole
 }
 
 describe('webVibration', () => {
-  it.each([
+  it.each<[string, Device, boolean]>([
     ['a phone', { vibrate: () => true, coarse: true }, true],
     ['a desktop, whose browser has the function but no motor', { vibrate: () => true }, false],
     ['a browser without the function', { coarse: true }, false],
