@@ -7,8 +7,8 @@ import { adMobSettings } from '../../src/platform/android/admob_settings';
 import type { AdMobSettings } from '../../src/platform/android/admob_settings';
 import type { BannerAdListener } from '../../src/platform/mobile_ads';
 import { BannerAd, InterstitialAd, MobileAds } from '../../src/platform/mobile_ads';
-import { FakeAdMob, settle } from './fixtures/fake_admob';
-import { useServices } from './fixtures/platform_services';
+import { FakeAdMob, settle } from './support/fake_admob';
+import { useServices } from './support/platform_services';
 
 const interstitialUnit = 'ca-app-pub-3940256099942544/1033173712';
 const bannerUnit = 'ca-app-pub-3940256099942544/6300978111';

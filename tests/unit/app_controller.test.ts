@@ -19,7 +19,7 @@ async function freshModules() {
   const registryModule = await import('../../src/platform/controllers');
   const updaterModule = await import('../../src/global_methods/app_updater');
   const { TestStoreUpdates } = await import('../../src/platform/test_store_updates');
-  const { useServices } = await import('./fixtures/platform_services');
+  const { useServices } = await import('./support/platform_services');
   // A scripted store that answers at once and keeps quiet.
   const testStore = (scenario: TestUpdateScenario) => {
     const store = new TestStoreUpdates(scenario, 0, () => {});

@@ -5,8 +5,8 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdHelper } from '../../src/ads/ads_helper';
 import { AdmobBannerAds } from '../../src/ads/ads_types/banner_ads';
-import { ScriptedAdProvider } from './fixtures/scripted_ad_provider';
-import { useServices } from './fixtures/platform_services';
+import { ScriptedAdProvider } from './support/scripted_ad_provider';
+import { useServices } from './support/platform_services';
 
 const fiveSeconds = 5000;
 let ads: ScriptedAdProvider;

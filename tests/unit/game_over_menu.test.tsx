@@ -7,10 +7,10 @@ import { HighScores } from '../../src/high_scores';
 import { AdError } from '../../src/platform/ad_provider';
 import type { ShownAdEvents } from '../../src/platform/ad_provider';
 import { GameOverMenu } from '../../src/ui/game_over_menu';
-import { renderPage, useInstantImages } from './fixtures/render_page';
-import type { RenderedPage } from './fixtures/render_page';
-import { ScriptedAdProvider } from './fixtures/scripted_ad_provider';
-import { useServices } from './fixtures/platform_services';
+import { renderPage, useInstantImages } from './support/render_page';
+import type { RenderedPage } from './support/render_page';
+import { ScriptedAdProvider } from './support/scripted_ad_provider';
+import { useServices } from './support/platform_services';
 
 const refusal = new AdError(2, 'The show was refused');
 

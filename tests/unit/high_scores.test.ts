@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { HighScores as HighScoresClass } from '../../src/high_scores';
-import { FakePreferencesPlugin } from './fixtures/fake_preferences_plugin';
-import { MemoryStorage } from './fixtures/memory_storage';
+import { FakePreferencesPlugin } from './support/fake_preferences_plugin';
+import { MemoryStorage } from './support/memory_storage';
 
 type Reach = Storage | null | (() => Storage | null);
 
@@ -13,7 +13,7 @@ const backends: Backend[] = ['localStorage', '@capacitor/preferences'];
 async function onAndroid(device: MemoryStorage): Promise<void> {
   vi.stubGlobal('localStorage', undefined);
   const { openNativePreferences } = await import('../../src/platform/android/native_preferences');
-  const { useServices } = await import('./fixtures/platform_services');
+  const { useServices } = await import('./support/platform_services');
   const plugin = new FakePreferencesPlugin(device);
   useServices({ openPreferences: () => openNativePreferences(plugin) });
 }
@@ -35,7 +35,7 @@ async function loadFresh(
     } else {
       vi.stubGlobal('localStorage', storage);
     }
-    const { useServices } = await import('./fixtures/platform_services');
+    const { useServices } = await import('./support/platform_services');
     useServices();
   }
   const { HighScores } = await import('../../src/high_scores');

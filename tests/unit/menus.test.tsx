@@ -8,10 +8,10 @@ import { LeaderboardScreen } from '../../src/ui/leaderboards_screen';
 import { MainMenuScreen } from '../../src/ui/main_menu_screen';
 import { PauseMenu } from '../../src/ui/pause_menu';
 import { worldSize } from '../../src/my_game';
-import { MemoryStorage } from './fixtures/memory_storage';
-import { useServices } from './fixtures/platform_services';
-import { renderPage, useInstantImages } from './fixtures/render_page';
-import type { RenderedPage } from './fixtures/render_page';
+import { MemoryStorage } from './support/memory_storage';
+import { useServices } from './support/platform_services';
+import { renderPage, useInstantImages } from './support/render_page';
+import type { RenderedPage } from './support/render_page';
 import {
   loadFakeAssets,
   makeGame,

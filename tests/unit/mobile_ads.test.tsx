@@ -6,7 +6,7 @@ import { AdWidget } from '../../src/platform/ad_widget';
 import type { InterstitialAd } from '../../src/platform/mobile_ads';
 import { BannerAd, InterstitialAd as Interstitial } from '../../src/platform/mobile_ads';
 import { TestAdProvider } from '../../src/platform/test_ad_provider';
-import { useServices } from './fixtures/platform_services';
+import { useServices } from './support/platform_services';
 
 const unit = 'ca-app-pub-3940256099942544/1033173712';
 let provider: TestAdProvider;

@@ -6,7 +6,7 @@ import type { GameImage } from '../../src/engine/image_cache';
 import { images } from '../../src/engine/image_cache';
 import { MyButton } from '../../src/ui/widgets/my_button';
 import { Colors, MyText } from '../../src/ui/widgets/my_text';
-import { pointer } from './fixtures/render_page';
+import { pointer } from './support/render_page';
 
 let host: HTMLElement;
 let reads: string[];

@@ -5,8 +5,8 @@ import {
 } from '../../src/platform/android/native_preferences';
 import { WebStorage } from '../../src/platform/preference_storage';
 import { Preferences, PreferencesUnavailableError } from '../../src/platform/preferences';
-import { FakePreferencesPlugin } from './fixtures/fake_preferences_plugin';
-import { MemoryStorage } from './fixtures/memory_storage';
+import { FakePreferencesPlugin } from './support/fake_preferences_plugin';
+import { MemoryStorage } from './support/memory_storage';
 
 // The batches that fail half-way, and the high score table over this store, are tested with the
 // web's in high_scores.test.ts: the same tables run over both.

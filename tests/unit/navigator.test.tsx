@@ -7,7 +7,7 @@ import { pushAndRemoveUntil, push, Routes } from '../../src/navigation/routes';
 import { NavigatorState, PageRoute } from '../../src/platform/navigator';
 import type { HistoryEntry, NavigationHistory, RouteSettings } from '../../src/platform/navigator';
 import { exitDurationMs, Navigator, useNavigator } from '../../src/platform/navigator_view';
-import { useServices } from './fixtures/platform_services';
+import { useServices } from './support/platform_services';
 
 /** A browser history the test steps through by hand. */
 class ScriptedHistory implements NavigationHistory {

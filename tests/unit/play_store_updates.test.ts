@@ -104,7 +104,7 @@ async function updaterOver(plugin: AppUpdatePlugin) {
   vi.resetModules();
   const { UpdateApp } = await import('../../src/global_methods/app_updater');
   const { appController } = await import('../../src/controller/app_controller');
-  const { useServices } = await import('./fixtures/platform_services');
+  const { useServices } = await import('./support/platform_services');
   useServices({ createStoreUpdates: () => new PlayStoreUpdates(plugin) });
   return { UpdateApp, appController };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Preferences, PreferencesUnavailableError } from '../../src/platform/preferences';
-import { MemoryStorage } from './fixtures/memory_storage';
+import { MemoryStorage } from './support/memory_storage';
 
 describe('Preferences', () => {
   it('keeps the type of every entry it reads, and survives a reopen', async () => {

@@ -3,8 +3,8 @@ import { appController } from '../../src/controller/app_controller';
 import { HighScores } from '../../src/high_scores';
 import { appRunRecorder } from '../../src/controller/run_recorder';
 import { MyGame, worldSize } from '../../src/my_game';
-import { MemoryStorage } from './fixtures/memory_storage';
-import { useServices } from './fixtures/platform_services';
+import { MemoryStorage } from './support/memory_storage';
+import { useServices } from './support/platform_services';
 import { loadFakeAssets, placeHero, scriptedRandom } from './support/game_fixtures';
 
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StartUpSteps } from '../../src/start_up';
 import { startUp } from '../../src/start_up';
-import { MemoryStorage } from './fixtures/memory_storage';
+import { MemoryStorage } from './support/memory_storage';
 
 function recordingSteps(failing?: keyof StartUpSteps) {
   const ran: string[] = [];

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InterstitialAd } from '../../src/platform/mobile_ads';
 import { TestAdProvider } from '../../src/platform/test_ad_provider';
-import { useServices } from './fixtures/platform_services';
+import { useServices } from './support/platform_services';
 
 function loadAd(): Promise<InterstitialAd> {
   return new Promise((resolve, reject) => {
