@@ -7,9 +7,9 @@ import { appSettings, loadSettings } from '../../src/settings/app_settings';
 import { MainMenuScreen } from '../../src/ui/main_menu_screen';
 import { PauseMenu } from '../../src/ui/pause_menu';
 import { SettingsSheet } from '../../src/ui/settings_sheet';
-import { MemoryStorage } from './fixtures/memory_storage';
-import { useServices } from './fixtures/platform_services';
-import { renderPage, useInstantImages, type RenderedPage } from './fixtures/render_page';
+import { MemoryStorage } from './support/memory_storage';
+import { useServices } from './support/platform_services';
+import { renderPage, useInstantImages, type RenderedPage } from './support/render_page';
 
 let page: RenderedPage | undefined;
 

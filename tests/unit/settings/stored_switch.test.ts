@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../../src/platform/preferences';
 import { StoredSwitch } from '../../../src/settings/stored_switch';
-import { MemoryStorage } from '../fixtures/memory_storage';
+import { MemoryStorage } from '../support/memory_storage';
 
 const scores = { 'zarvo.score0': 'int:40', 'zarvo.score1': 'int:7' };
 
