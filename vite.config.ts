@@ -1,9 +1,14 @@
+import { statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestOptions } from 'vite-plugin-pwa';
 import { SKY } from './art/palette.ts';
 import { adUnitIds } from './src/ads/ads_helper.ts';
 import { adMobSettings } from './src/platform/android/admob_settings.ts';
+import { contentHashes } from './tools/precache_manifest.ts';
 import { preloadPlugin } from './tools/preload_plugin.ts';
 
 // The sky at the top of the main menu's background: the colour the installed app's splash screen
@@ -61,22 +66,56 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-// `npm start` serves the build as a careful host would: the headers above, and a worker script
-// that is never cached, so a new version is seen on the next check.
-function previewHeaders(): Plugin {
+// `npm start` serves the build as a careful host must: the headers above on every answer, the
+// preflight answers of the CORS layer included; a worker script that is never cached, so a new
+// version is seen on the next check; a 404 for a missing file under assets/, never the page,
+// which a worker would otherwise take for that file; and an address more than one folder below
+// the root sent to the root, for the page finds its files next to itself.
+function previewServer(): Plugin {
   return {
-    name: 'zarvo:preview-headers',
+    name: 'zarvo:preview-server',
     configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir);
+      server.httpServer.prependListener(
+        'request',
+        (request: IncomingMessage, response: ServerResponse) => {
+          for (const [name, value] of Object.entries(securityHeaders))
+            response.setHeader(name, value);
+          if (request.url?.split('?')[0]?.endsWith('/sw.js')) {
+            response.setHeader('Cache-Control', 'no-cache');
+          }
+        },
+      );
       server.middlewares.use((request, response, next) => {
-        for (const [name, value] of Object.entries(securityHeaders))
-          response.setHeader(name, value);
-        if (request.url?.split('?')[0]?.endsWith('/sw.js')) {
-          response.setHeader('Cache-Control', 'no-cache');
+        const url = new URL(request.url ?? '/', 'http://host');
+        if ((request.method !== 'GET' && request.method !== 'HEAD') || isFile(outDir, url)) {
+          return next();
         }
-        next();
+        if (url.pathname.startsWith('/assets/')) {
+          response.statusCode = 404;
+          response.setHeader('Content-Type', 'text/plain; charset=utf-8');
+          response.end('Not found');
+        } else if (
+          url.pathname.slice(1).includes('/') &&
+          (request.headers.accept ?? '').includes('text/html')
+        ) {
+          response.statusCode = 302;
+          response.setHeader('Location', `/${url.search}`);
+          response.end();
+        } else {
+          next();
+        }
       });
     },
   };
+}
+
+function isFile(dir: string, url: URL): boolean {
+  try {
+    return statSync(join(dir, decodeURIComponent(url.pathname))).isFile();
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -117,9 +156,20 @@ function isNativeModule(id: string): boolean {
   );
 }
 
+const icons: ManifestOptions['icons'] = [
+  { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+];
+
 export default defineConfig({
   base: './',
-  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  // Packages are named by where they are linked from, not where their files lie, so that the
+  // build does not depend on the folder it is made in (its module order follows their names).
+  resolve: { preserveSymlinks: true },
+  // The development form of JSX writes each file's absolute path into the script: never, so that
+  // a build run with NODE_ENV set to anything but production stays the same in every folder.
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact', development: false } },
   // Source maps are written for debugging but not referenced, so players never download them.
   build: {
     target: 'es2022',
@@ -139,7 +189,7 @@ export default defineConfig({
     preloadPlugin(),
     themeColourMeta(),
     contentSecurityPolicyMeta(),
-    previewHeaders(),
+    previewServer(),
     buildMarker(),
     VitePWA({
       // A new version waits until the player presses "Upgrade" (see ServiceWorkerUpdates), and
@@ -161,27 +211,35 @@ export default defineConfig({
         background_color: themeColour,
         start_url: './',
         scope: './',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          {
-            src: 'icons/maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
+        icons,
       },
-      workbox: {
-        // Everything a run needs offline (the plugin adds the manifest and its icons itself); the
-        // .woff fallbacks are for browsers without workers.
-        globPatterns: ['**/*.{html,js,css,woff2}', 'assets/images/**/*.png'],
+      // The worker is our own (src/worker/sw.ts): it checks every file it keeps and repairs
+      // what the cache loses. The build hands it the list of its files with their hashes.
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      includeManifestIcons: false,
+      injectManifest: {
+        // Everything a run needs offline, and the installed app's manifest and icons; the .woff
+        // fallbacks are for browsers without workers.
+        globPatterns: [
+          '**/*.{html,js,css,woff2}',
+          'assets/images/**/*.png',
+          'manifest.webmanifest',
+          ...icons.map(({ src }) => src),
+        ],
         globIgnores: [`assets/${nativeChunkPrefix}*`],
-        // The first visit's worker takes the open page at once (there is no older version to
-        // keep); later versions wait for "Upgrade".
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
+        rollupFormat: 'iife',
         sourcemap: false,
+      },
+      integration: {
+        // Every file is listed from the build itself, so that each gets the hash of its bytes.
+        beforeBuildServiceWorker(options) {
+          options.injectManifest.additionalManifestEntries = [];
+          options.injectManifest.manifestTransforms = [
+            contentHashes(options.injectManifest.globDirectory),
+          ];
+        },
       },
     }),
   ],

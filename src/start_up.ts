@@ -1,4 +1,6 @@
 import { errorText } from './platform/error_text';
+import { pageStartCheck } from './platform/start_check';
+import type { StartCheck } from './platform/start_check';
 
 /** The start-up steps, in the order they run; each waits for the one before. */
 export interface StartUpSteps {
@@ -14,11 +16,13 @@ export interface StartUpSteps {
 
 /**
  * Brings the app up strictly in order. Everything after the binding depends on Firebase having
- * come up; any failure prints one line and leaves the page without a screen.
+ * come up; any failure prints one line and leaves the page without a screen, unless the page's
+ * start check loads the app once more instead (a file may have been wrong for a moment).
  */
 export async function startUp(
   steps: StartUpSteps,
   print: (line: string) => void = (line) => console.error(line),
+  check: StartCheck = pageStartCheck,
 ): Promise<void> {
   try {
     await steps.initializeBinding();
@@ -29,7 +33,8 @@ export async function startUp(
     await steps.loadAssets();
     steps.registerAppController();
     steps.runApp();
+    check.started();
   } catch (error) {
-    print(`THE PROBLEM IS:-- ${errorText(error)}`);
+    if (!check.failed()) print(`THE PROBLEM IS:-- ${errorText(error)}`);
   }
 }

@@ -64,6 +64,28 @@ describe('startUp', () => {
     expect(ran.at(-1)).toBe(failing);
     expect(printed).toEqual([`THE PROBLEM IS:-- ${failing} went wrong`]);
   });
+
+  it.each([
+    { failing: undefined, takesOver: false, ends: ['started'], printed: 0 },
+    { failing: 'loadAssets', takesOver: false, ends: ['failed'], printed: 1 },
+    // The page's start check loads the app once more: this failure is not the last word.
+    { failing: 'loadAssets', takesOver: true, ends: ['failed'], printed: 0 },
+  ] as const)(
+    'tells the start check how it ended ($failing, taken over: $takesOver)',
+    async ({ failing, takesOver, ends, printed }) => {
+      const { steps } = recordingSteps(failing);
+      const lines: string[] = [];
+      const told: string[] = [];
+
+      await startUp(steps, (line) => lines.push(line), {
+        started: () => void told.push('started'),
+        failed: () => (told.push('failed'), takesOver),
+      });
+
+      expect(told).toEqual(ends);
+      expect(lines).toHaveLength(printed);
+    },
+  );
 });
 
 describe('startUp with the real table and catalogue', () => {

@@ -1,0 +1,16 @@
+/**
+ * How start-up tells the page's start check (public/start_check.js) how it ended. The check may
+ * take a failure over and load the app once more; `failed` then says true, and the failure is not
+ * the final word.
+ */
+export interface StartCheck {
+  started(): void;
+  failed(): boolean;
+}
+
+/** The page's start check, reached through events on the window; outside a page, none. */
+export const pageStartCheck: StartCheck = {
+  started: () => void globalThis.dispatchEvent?.(new Event('zarvo:started')),
+  failed: () =>
+    globalThis.dispatchEvent?.(new Event('zarvo:start-failed', { cancelable: true })) === false,
+};

@@ -1,0 +1,247 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { contentTypeFits, Precache } from '../../../src/worker/precache';
+import type { PrecacheEntry } from '../../../src/worker/precache';
+
+const scope = 'https://zarvo.test/app/';
+const files: Record<string, { body: string; type: string }> = {
+  'index.html': { body: '<!doctype html><title>Zarvo</title>', type: 'text/html' },
+  'assets/index-abc.js': { body: 'console.log("zarvo")', type: 'text/javascript' },
+  'assets/images/coin.png': { body: '\x89PNG coin', type: 'image/png' },
+};
+const entries: PrecacheEntry[] = Object.entries(files).map(([url, { body }]) => ({
+  url,
+  revision: createHash('sha256').update(body).digest('hex'),
+}));
+const portalPage = '<p>Accept the terms to browse</p>';
+
+/** Cache Storage in memory, with the few operations the worker uses. */
+class MemoryCaches implements Pick<CacheStorage, 'open' | 'match' | 'keys' | 'delete'> {
+  readonly caches = new Map<string, Map<string, Response>>();
+
+  open(name: string): Promise<Cache> {
+    let entries = this.caches.get(name);
+    if (entries === undefined) this.caches.set(name, (entries = new Map<string, Response>()));
+    const store = entries;
+    return Promise.resolve({
+      match: (url: string) => Promise.resolve(store.get(url)?.clone()),
+      put: (url: string, response: Response) => {
+        store.set(url, response.clone());
+        return Promise.resolve();
+      },
+      keys: () => Promise.resolve([...store.keys()].map((url) => new Request(url))),
+    } as unknown as Cache);
+  }
+
+  match(url: string): Promise<Response | undefined> {
+    for (const store of this.caches.values()) {
+      const response = store.get(url);
+      if (response !== undefined) return Promise.resolve(response.clone());
+    }
+    return Promise.resolve(undefined);
+  }
+
+  keys(): Promise<string[]> {
+    return Promise.resolve([...this.caches.keys()]);
+  }
+
+  delete(name: string): Promise<boolean> {
+    return Promise.resolve(this.caches.delete(name));
+  }
+
+  async text(name: string, file: string): Promise<string | undefined> {
+    return this.caches
+      .get(name)
+      ?.get(scope + file)
+      ?.clone()
+      .text();
+  }
+}
+
+/** A host serving `files`, with answers of its own for some of them; it counts its requests. */
+function host(answers: Record<string, () => Response> = {}) {
+  const requested: string[] = [];
+  const download = (request: Request): Promise<Response> => {
+    const file = request.url.slice(scope.length);
+    requested.push(file);
+    const answer = answers[file];
+    if (answer !== undefined) return Promise.resolve(answer());
+    const served = files[file];
+    if (served === undefined) return Promise.resolve(new Response('Not found', { status: 404 }));
+    return Promise.resolve(
+      new Response(served.body, { status: 200, headers: { 'Content-Type': served.type } }),
+    );
+  };
+  return { requested, download };
+}
+
+function precache(download: (request: Request) => Promise<Response>) {
+  const storage = new MemoryCaches();
+  return {
+    storage,
+    cache: new Precache(entries, scope, storage as unknown as CacheStorage, download),
+  };
+}
+
+describe('the content type a kept file may have', () => {
+  it.each([
+    ['assets/index-abc.js', 'text/javascript; charset=utf-8', true],
+    ['assets/index-abc.js', 'text/html', false],
+    ['assets/index-abc.css', 'text/css', true],
+    ['assets/index-abc.css', 'text/html; charset=utf-8', false],
+    ['assets/images/coin.png', 'image/png', true],
+    ['assets/images/coin.png', 'text/html', false],
+    ['assets/font-abc.woff2', 'font/woff2', true],
+    ['manifest.webmanifest', 'application/manifest+json', true],
+    ['index.html', 'text/html; charset=utf-8', true],
+    ['index.html', 'text/plain', false],
+    ['licence.txt', 'text/plain', true],
+    ['licence.txt', null, true],
+    ['licence.txt', 'text/html', false],
+  ])('%s as %s: %s', (file, type, fits) => {
+    expect(contentTypeFits(scope + file, type)).toBe(fits);
+  });
+});
+
+describe('Precache', () => {
+  it('installs every file, each with the bytes of the build', async () => {
+    const { download } = host();
+    const { storage, cache } = precache(download);
+
+    await cache.install();
+
+    expect(await storage.text(cache.cacheName, 'assets/index-abc.js')).toBe(
+      files['assets/index-abc.js']!.body,
+    );
+    expect(await (await storage.open(cache.cacheName)).keys()).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'the page for a script',
+      'assets/index-abc.js',
+      () => new Response(files['index.html']!.body, { headers: { 'Content-Type': 'text/html' } }),
+    ],
+    [
+      'a portal page for the page',
+      'index.html',
+      () => new Response(portalPage, { headers: { 'Content-Type': 'text/html' } }),
+    ],
+    [
+      'other bytes of the right type',
+      'assets/images/coin.png',
+      () => new Response('\x89PNG other', { headers: { 'Content-Type': 'image/png' } }),
+    ],
+    [
+      'a redirect to a portal',
+      'assets/images/coin.png',
+      () =>
+        Object.defineProperty(
+          new Response(files['assets/images/coin.png']!.body, {
+            headers: { 'Content-Type': 'image/png' },
+          }),
+          'redirected',
+          { value: true },
+        ),
+    ],
+    ['a missing file', 'assets/index-abc.js', () => new Response('Not found', { status: 404 })],
+  ])('fails the install on %s, keeping nothing wrong', async (_case, file, answer) => {
+    const { download } = host({ [file]: answer });
+    const { storage, cache } = precache(download);
+
+    await expect(cache.install()).rejects.toThrow(`${scope}${file} is not the file`);
+
+    expect(await storage.text(cache.cacheName, file)).toBeUndefined();
+  });
+
+  it('fails the install when the network is gone', async () => {
+    const { cache } = precache(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(cache.install()).rejects.toThrow(/is not the file/);
+  });
+
+  it('takes the unchanged files of the version before from its cache, and fetches the rest', async () => {
+    const { download, requested } = host();
+    const { storage, cache } = precache(download);
+    const before = await storage.open('zarvo-precache-older');
+    for (const file of ['index.html', 'assets/images/coin.png']) {
+      await before.put(
+        scope + file,
+        new Response(files[file]!.body, { headers: { 'Content-Type': files[file]!.type } }),
+      );
+    }
+    // A damaged copy is no copy.
+    await before.put(
+      scope + 'assets/index-abc.js',
+      new Response('', { headers: { 'Content-Type': 'text/javascript' } }),
+    );
+
+    await cache.install();
+
+    expect(requested).toEqual(['assets/index-abc.js']);
+  });
+
+  it('serves a damaged or lost copy from the network and keeps the good one again', async () => {
+    const { download, requested } = host();
+    const { storage, cache } = precache(download);
+    await cache.install();
+    const kept = await storage.open(cache.cacheName);
+    await kept.put(
+      scope + 'assets/images/coin.png',
+      new Response('', { headers: { 'Content-Type': 'image/png' } }),
+    );
+    storage.caches.get(cache.cacheName)!.delete(scope + 'index.html');
+    requested.length = 0;
+
+    const image = await cache.respond(scope + 'assets/images/coin.png');
+    const page = await cache.respond(scope + 'index.html');
+    const script = await cache.respond(scope + 'assets/index-abc.js');
+
+    expect(await image.text()).toBe(files['assets/images/coin.png']!.body);
+    expect(await page.text()).toBe(files['index.html']!.body);
+    expect(await script.text()).toBe(files['assets/index-abc.js']!.body);
+    expect(requested).toEqual(['assets/images/coin.png', 'index.html']);
+    expect(await storage.text(cache.cacheName, 'assets/images/coin.png')).toBe(
+      files['assets/images/coin.png']!.body,
+    );
+    expect(await storage.text(cache.cacheName, 'index.html')).toBe(files['index.html']!.body);
+  });
+
+  it('refills a cleared cache, and leaves it as it is while the network is gone', async () => {
+    let online = false;
+    const { download } = host();
+    const { storage, cache } = precache((request) =>
+      online ? download(request) : Promise.reject(new TypeError('Failed to fetch')),
+    );
+
+    await cache.refill();
+    expect(await (await storage.open(cache.cacheName)).keys()).toEqual([]);
+
+    online = true;
+    await cache.refill();
+    expect(await storage.text(cache.cacheName, 'assets/images/coin.png')).toBe(
+      files['assets/images/coin.png']!.body,
+    );
+  });
+
+  it('removes the caches of other versions at its scope only, the earlier worker’s included', async () => {
+    const { download } = host();
+    const { storage, cache } = precache(download);
+    await cache.install();
+    for (const name of [
+      `zarvo-precache-${scope}-0badc0de`,
+      `workbox-precache-v2-${scope}`,
+      'zarvo-precache-https://zarvo.test/other/-0badc0de',
+      'some-other-cache',
+    ]) {
+      await storage.open(name);
+    }
+
+    await cache.removeOtherVersions();
+
+    expect(await storage.keys()).toEqual([
+      cache.cacheName,
+      'zarvo-precache-https://zarvo.test/other/-0badc0de',
+      'some-other-cache',
+    ]);
+  });
+});
