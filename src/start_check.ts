@@ -1,36 +1,40 @@
-// Watches the app's start. When it fails while the network is there (the app's script could not
-// be loaded or run, or start-up reported a failure), the page is loaded once more, every file it
-// used first fetched again past the browser's cache: a file that was wrong for a moment (a
+// The page's start check, a script of its own that the page loads ahead of the app's: when the
+// app does not start while the network is there (its script could not be loaded or run, or
+// start-up reported a failure through `pageStartCheck`), the page is loaded once more, every file
+// it used first fetched again past the browser's cache. A file that was wrong for a moment (a
 // deployment half done, a portal's page) then no longer locks the player out. Once per tab: when
 // the second start fails too, the failure stands and start-up reports it.
-(() => {
+{
   const retriedKey = 'zarvo.startRetried';
   let settled = false;
 
-  const appScript = () => document.querySelector('script[type="module"][src]');
+  const appScript = (): HTMLScriptElement | null =>
+    document.querySelector('script[type="module"][src]');
 
   /** Starts the second load and says true; says false when there is to be none. */
-  const loadAgain = () => {
+  const loadAgain = (): boolean => {
     if (settled) return false;
     settled = true;
     try {
       if (!navigator.onLine || sessionStorage.getItem(retriedKey) !== null) return false;
       sessionStorage.setItem(retriedKey, '1');
     } catch {
-      // No session storage, no way to know whether this is the second load: no retry.
+      // Without session storage a second load cannot be told from the first: none.
       return false;
     }
     console.warn('The app did not start; loading it once more, past the cache');
-    const urls = new Set([location.href, appScript()?.src]);
-    for (const entry of performance.getEntriesByType('resource')) urls.add(entry.name);
-    const sameOrigin = [...urls].filter((url) => url && new URL(url).origin === location.origin);
-    void Promise.allSettled(sameOrigin.map((url) => fetch(url, { cache: 'reload' }))).then(() =>
+    const urls = [location.href, appScript()?.src ?? ''];
+    for (const entry of performance.getEntriesByType('resource')) urls.push(entry.name);
+    const ours = new Set(
+      urls.filter((url) => url !== '' && new URL(url).origin === location.origin),
+    );
+    void Promise.allSettled([...ours].map((url) => fetch(url, { cache: 'reload' }))).then(() =>
       location.reload(),
     );
     return true;
   };
 
-  // Start-up's own report: a cancelled event means the second load is on its way.
+  // Start-up's own report: cancelling the event says the second load is on its way.
   addEventListener('zarvo:start-failed', (event) => {
     if (loadAgain()) event.preventDefault();
   });
@@ -48,10 +52,13 @@
     (event) => {
       const script = appScript();
       if (script === null) return;
-      if (event.target === script || (event instanceof ErrorEvent && event.filename === script.src)) {
+      if (
+        event.target === script ||
+        (event instanceof ErrorEvent && event.filename === script.src)
+      ) {
         loadAgain();
       }
     },
     true,
   );
-})();
+}
