@@ -7,6 +7,8 @@ import { Controller, controllers } from '../platform/controllers';
 export class AppController extends Controller {
   readonly lives = signal(3);
   readonly isUpdateAvailable = signal(false);
+  /** True while the main menu is the page on top: no run and no overlay is on the screen. */
+  readonly isMenuOnTop = signal(false);
 
   private static kept: AppController | undefined;
 

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 // A cycle by design: the controller starts this check, and its news lands in the controller.
 import { appController } from '../controller/app_controller';
 import { errorText } from '../platform/error_text';
@@ -12,6 +13,17 @@ const checkDelay = 2000; // ms after the first frame
 // A failed check or flow changes nothing in the app; the log gets one line that says so.
 function reportFailure(what: string): (error: unknown) => void {
   return (error) => console.error(`${what} failed: ${errorText(error)}`);
+}
+
+/** Resolves once the main menu is the page on top (at once if it is). */
+function menuOnTop(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = effect(() => {
+      if (!appController.isMenuOnTop.value) return;
+      resolve();
+      queueMicrotask(() => stop());
+    });
+  });
 }
 
 /** The store's update check and flows. A new object for each use; it keeps nothing. */
@@ -38,7 +50,11 @@ export class UpdateApp {
           await store.performImmediateUpdate();
         } else if (info.flexibleUpdateAllowed) {
           const result = await store.startFlexibleUpdate();
-          if (result === AppUpdateResult.success) await store.completeFlexibleUpdate();
+          if (result === AppUpdateResult.success) {
+            // Installing restarts the app: a download that finishes during a run waits for the menu.
+            await menuOnTop();
+            await store.completeFlexibleUpdate();
+          }
         }
       })
       .catch(reportFailure('The update'));

@@ -84,7 +84,26 @@ export interface ShownAdEvents {
   failedToShow(error: AdError): void;
 }
 
+/** What the player's answer to the consent message allows, as the network last reported it. */
+export interface AdConsent {
+  /** False: no advertisement may be asked for, banner or full-screen. */
+  readonly canRequestAds: boolean;
+  /** The law where the player is asks for a way back to their choices ("Privacy options"). */
+  readonly privacyOptionsRequired: boolean;
+}
+
+/** A network that asks for no consent: everything may be requested, nothing more to offer. */
+export const noConsentNeeded: AdConsent = { canRequestAds: true, privacyOptionsRequired: false };
+
 export interface AdProvider {
+  /**
+   * Where the law needs it, asks for the player's consent (showing the network's consent message
+   * if one is due), before `initialize` and before any request; resolves with what the answer
+   * allows and never rejects. A network that asks for none leaves it out.
+   */
+  gatherConsent?(): Promise<AdConsent>;
+  /** Shows the player their consent choices again; resolves with what they allow now. */
+  showPrivacyOptions?(): Promise<AdConsent>;
   initialize(): Promise<InitializationStatus>;
   /**
    * Resolves when an advertisement for `ad`'s unit is ready; rejects with a `LoadAdError`. `ad` is

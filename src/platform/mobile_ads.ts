@@ -1,4 +1,7 @@
+import { signal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
 import type {
+  AdConsent,
   AdProvider,
   AdRequest,
   AdSize,
@@ -6,7 +9,7 @@ import type {
   BannerHandle,
   InitializationStatus,
 } from './ad_provider';
-import { AdError, LoadAdError } from './ad_provider';
+import { AdError, LoadAdError, noConsentNeeded } from './ad_provider';
 import { errorText } from './error_text';
 import { fromPlatformServices } from './platform_services';
 
@@ -21,20 +24,62 @@ export interface InterstitialAdLoadCallback {
   onAdFailedToLoad: (error: LoadAdError) => void;
 }
 
+/** The network of the platform services, and what the player's consent allows it. */
+class Network {
+  readonly consent = signal<AdConsent>(noConsentNeeded);
+  started: Promise<InitializationStatus> | undefined;
+  constructor(readonly provider: AdProvider) {}
+}
+
 // One advertising network for the life of the app: the one its platform services give.
-const adProvider = fromPlatformServices((services) => services.createAdProvider());
+const network = fromPlatformServices((services) => new Network(services.createAdProvider()));
 
 export class MobileAds {
   static readonly instance = new MobileAds();
 
   /** The network of the platform services (start-up initialises it before any advertisement). */
   get provider(): AdProvider {
-    return adProvider();
+    return network().provider;
   }
 
-  initialize(): Promise<InitializationStatus> {
-    return this.provider.initialize();
+  /** What the player's consent allows; a network without consent allows everything. */
+  get consent(): ReadonlySignal<AdConsent> {
+    return network().consent;
   }
+
+  get canRequestAds(): boolean {
+    return network().consent.peek().canRequestAds;
+  }
+
+  /**
+   * Asks for consent first, then starts the network, but only once the answer allows requests:
+   * without it the SDK is left alone for this start, and nothing is requested.
+   */
+  async initialize(): Promise<InitializationStatus> {
+    const { provider, consent } = network();
+    if (provider.gatherConsent !== undefined) consent.value = await provider.gatherConsent();
+    return this.start();
+  }
+
+  /** "Privacy options": the network's own form; a new answer that allows ads starts the SDK. */
+  async showPrivacyOptions(): Promise<void> {
+    const { provider, consent } = network();
+    if (provider.showPrivacyOptions === undefined) return;
+    consent.value = await provider.showPrivacyOptions();
+    await this.start();
+  }
+
+  private start(): Promise<InitializationStatus> {
+    const current = network();
+    if (!current.consent.peek().canRequestAds) return Promise.resolve({ adapterStatuses: {} });
+    current.started ??= current.provider.initialize();
+    return current.started;
+  }
+}
+
+/** The one refusal of a request made without the player's consent. */
+function withoutConsent(): LoadAdError {
+  return new LoadAdError(0, 'No advertisement may be requested without the player’s consent');
 }
 
 function asLoadAdError(error: unknown): LoadAdError {
@@ -62,7 +107,10 @@ export class InterstitialAd {
   ): Promise<void> {
     const provider = MobileAds.instance.provider;
     const ad = new InterstitialAd(adUnitId, provider);
-    provider.loadInterstitial(ad, request).then(
+    const loading = MobileAds.instance.canRequestAds
+      ? provider.loadInterstitial(ad, request)
+      : Promise.reject(withoutConsent());
+    loading.then(
       () => callback.onAdLoaded(ad),
       (error: unknown) => {
         // As in the SDK, a failed advertisement is disposed before anyone hears of it.
@@ -161,6 +209,15 @@ export class BannerAd implements BannerHandle {
     this.state = 'loading';
     const live = (): boolean => this.state !== 'disposed';
     const { listener } = this;
+    if (!MobileAds.instance.canRequestAds) {
+      const refused = withoutConsent();
+      queueMicrotask(() => {
+        if (!live()) return;
+        this.state = 'failed';
+        listener.onAdFailedToLoad?.(this, refused);
+      });
+      return Promise.resolve();
+    }
     this.provider
       .loadBanner(this, this.request, {
         impression: () => live() && listener.onAdImpression?.(this),

@@ -8,6 +8,20 @@ import { platformServices } from './platform_services';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
+const PageRouteContext = createContext<PageRoute | null>(null);
+
+/**
+ * Whether the calling view's page is the one on top of the stack. A covered page stays mounted
+ * (and keeps its box), so what must not outlive its being seen (a native view laid over the page)
+ * follows this instead. Outside a navigator's page it is always true.
+ */
+export function useIsTopPage(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(PageRouteContext);
+  if (navigator === null || route === null) return true;
+  return navigator.routes.value.at(-1) === route;
+}
+
 /** The navigator that encloses the calling view. */
 export function useNavigator(): NavigatorState {
   const navigator = useContext(NavigatorContext);
@@ -161,7 +175,7 @@ export function Navigator({
                 }
                 onAnimationEnd={onAnimationEnd}
               >
-                {route.builder()}
+                <PageRouteContext value={route}>{route.builder()}</PageRouteContext>
               </div>
             </div>
           );

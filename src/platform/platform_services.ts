@@ -34,6 +34,8 @@ export interface PlatformServices {
   followForeground(listener: (foreground: boolean) => void): () => void;
   /** The device's vibration motor; one that cannot vibrate says so and does nothing. */
   createVibration(): Vibration;
+  /** "Rate": the store's own review flow where there is one; in a page, nothing. */
+  rateApp(): void;
 }
 
 const nothingToStop = (): void => undefined;
@@ -48,6 +50,7 @@ export const webServices: PlatformServices = {
   followSystemBack: () => nothingToStop,
   followForeground: () => nothingToStop,
   createVibration: () => webVibration(),
+  rateApp: () => undefined,
 };
 
 let chosen: PlatformServices | undefined;

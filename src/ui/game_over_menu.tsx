@@ -4,7 +4,7 @@ import { appController } from '../controller/app_controller';
 import { HighScores } from '../high_scores';
 import type { MyGame } from '../my_game';
 import { pushAndRemoveUntil, Routes } from '../navigation/routes';
-import { InterstitialAd } from '../platform/mobile_ads';
+import { InterstitialAd, MobileAds } from '../platform/mobile_ads';
 import { useNavigator } from '../platform/navigator_view';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
@@ -27,7 +27,7 @@ class _GameOverMenuState {
   private adOnScreen = false;
 
   _createInterstitialAd(): void {
-    if (this.discarded || this.loadedAd !== undefined) return;
+    if (this.discarded || this.loadedAd !== undefined || !MobileAds.instance.canRequestAds) return;
     void InterstitialAd.load(
       AdHelper.interstitialAdUnitId,
       { keywords: ['video, toys,'] },
@@ -99,6 +99,10 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
   const tryAgain = (): void => {
     if (appController.lives.value > 0) {
       state._createInterstitialAd();
+      pushAndRemoveUntil(navigatorState, Routes.game);
+    } else if (!MobileAds.instance.canRequestAds) {
+      // The player's consent allows no advertisement: the lives come back without one.
+      appController.lives.value = 3;
       pushAndRemoveUntil(navigatorState, Routes.game);
     } else {
       void state._showInterstitialAd();

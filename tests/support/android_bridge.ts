@@ -31,6 +31,23 @@ declare global {
   }
 }
 
+/** The consent message's answer (User Messaging Platform), as the AdMob plugin passes it on. */
+export function consentInfo(
+  info: {
+    status?: 'NOT_REQUIRED' | 'OBTAINED' | 'REQUIRED' | 'UNKNOWN';
+    canRequestAds?: boolean;
+    privacyOptionsRequirementStatus?: 'NOT_REQUIRED' | 'REQUIRED' | 'UNKNOWN';
+  } = {},
+): Record<string, unknown> {
+  return {
+    status: 'OBTAINED',
+    isConsentFormAvailable: true,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    ...info,
+  };
+}
+
 /** Google Play's answer to an update check, as the update plugin passes it on. */
 export function playUpdateInfo(
   info: {
@@ -68,6 +85,7 @@ function installBridge(script: AndroidBridgeScript): void {
       'completeFlexibleUpdate',
       'removeAllListeners',
     ],
+    InAppReview: ['requestReview'],
     AdMob: [
       'initialize',
       'trackingAuthorizationStatus',
@@ -101,6 +119,13 @@ function installBridge(script: AndroidBridgeScript): void {
     }
   };
 
+  const consentInfo = (status: string) => ({
+    status,
+    isConsentFormAvailable: status !== 'NOT_REQUIRED',
+    canRequestAds: status !== 'REQUIRED',
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  });
+
   // The native side of each plugin where a test needs more than a scripted answer.
   const native: Record<string, (options: Record<string, unknown>) => unknown> = {
     'Preferences.get': ({ key }) => ({ value: preferences[String(key)] ?? null }),
@@ -117,6 +142,9 @@ function installBridge(script: AndroidBridgeScript): void {
       immediateUpdateAllowed: false,
       flexibleUpdateAllowed: false,
     }),
+    // A player where no consent message is due: ads may be requested, no privacy options.
+    'AdMob.requestConsentInfo': () => consentInfo('NOT_REQUIRED'),
+    'AdMob.showConsentForm': () => consentInfo('OBTAINED'),
     'AdMob.prepareInterstitial': ({ adId }) => {
       later(() => fire('AdMob', 'interstitialAdLoaded', { adUnitId: adId }));
       return { adUnitId: adId };

@@ -1,5 +1,10 @@
 // @vitest-environment happy-dom
-import { BannerAdPluginEvents, InterstitialAdPluginEvents } from '@capacitor-community/admob';
+import type { AdmobConsentInfo } from '@capacitor-community/admob';
+import {
+  AdmobConsentStatus,
+  BannerAdPluginEvents,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdError, AdSize } from '../../src/platform/ad_provider';
 import { AdMobAdProvider } from '../../src/platform/android/admob_ad_provider';
@@ -320,26 +325,41 @@ describe('AdMobAdProvider: test mode and test devices', () => {
   it.each([
     {
       settings: {},
+      consent: {},
       initialize: { initializeForTesting: true, testingDevices: [] },
       isTesting: true,
     },
     {
-      settings: { VITE_ADS_TEST_MODE: ' Off ', VITE_ADS_TEST_DEVICES: 'ABC123' },
+      settings: {
+        VITE_ADS_TEST_MODE: ' Off ',
+        VITE_ADS_TEST_DEVICES: 'ABC123',
+        VITE_ADS_CONSENT_GEOGRAPHY: 'eea',
+      },
+      // A release sends no debug settings to the consent message.
+      consent: {},
       initialize: {},
       isTesting: false,
     },
     {
-      settings: { VITE_ADS_TEST_MODE: 'yes', VITE_ADS_TEST_DEVICES: ' ABC123 , DEF456,,ABC123 ' },
+      settings: {
+        VITE_ADS_TEST_MODE: 'yes',
+        VITE_ADS_TEST_DEVICES: ' ABC123 , DEF456,,ABC123 ',
+        VITE_ADS_CONSENT_GEOGRAPHY: ' EEA ',
+      },
+      consent: { debugGeography: 1, testDeviceIdentifiers: ['ABC123', 'DEF456'] },
       initialize: { initializeForTesting: true, testingDevices: ['ABC123', 'DEF456'] },
       isTesting: true,
     },
     {
-      settings: { VITE_ADS_TEST_MODE: 'flase' },
+      settings: { VITE_ADS_TEST_MODE: 'flase', VITE_ADS_CONSENT_GEOGRAPHY: 'mars' },
+      consent: {},
       initialize: { initializeForTesting: true, testingDevices: [] },
       isTesting: true,
       warning: 'VITE_ADS_TEST_MODE is "flase", neither true nor false: test advertisements stay on',
+      geographyWarning:
+        'VITE_ADS_CONSENT_GEOGRAPHY is "mars", not one of eea, us, other: it is left out',
     },
-  ])('$settings', async ({ settings, initialize, isTesting, warning }) => {
+  ])('$settings', async ({ settings, consent, initialize, isTesting, ...warnings }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const provider = useAdMob(adMobSettings(settings));
 
@@ -348,12 +368,114 @@ describe('AdMobAdProvider: test mode and test devices', () => {
     await settle();
 
     expect(admob.calls).toEqual([
+      { method: 'requestConsentInfo', options: consent },
       { method: 'initialize', options: initialize },
       {
         method: 'prepareInterstitial',
         options: { adId: interstitialUnit, isTesting, npa: true, immersiveMode: true },
       },
     ]);
-    expect(warn.mock.calls.map(([line]) => line as string)).toEqual(warning ? [warning] : []);
+    expect(warn.mock.calls.map(([line]) => line as string)).toEqual(
+      [warnings.warning, warnings.geographyWarning].filter((line) => line !== undefined),
+    );
+  });
+});
+
+describe('AdMobAdProvider: consent before advertisements', () => {
+  const REQUIRED = AdmobConsentStatus.REQUIRED;
+
+  /** Every plugin call the SDK layer's start and one banner and one full-screen load make. */
+  async function startAndRequest(): Promise<string[]> {
+    await MobileAds.instance.initialize();
+    const log: string[] = [];
+    loadInterstitial(log);
+    const banner = new BannerAd({
+      adUnitId: bannerUnit,
+      size: AdSize.getInlineAdaptiveBannerAdSize(412, 260),
+      request: {},
+      listener: { onAdFailedToLoad: (_ad, error) => log.push(`banner: ${error.message}`) },
+    });
+    void banner.load();
+    await settle();
+    return admob.methods().filter((method) => method !== 'addListener');
+  }
+
+  it.each([
+    {
+      name: 'a form required and answered: the form, then the SDK, then the requests',
+      info: { status: REQUIRED, isConsentFormAvailable: true, canRequestAds: false },
+      form: { status: AdmobConsentStatus.OBTAINED, canRequestAds: true },
+      calls: ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial'],
+      canRequestAds: true,
+    },
+    {
+      name: 'no consent needed: no form',
+      info: { status: AdmobConsentStatus.NOT_REQUIRED, canRequestAds: true },
+      form: {},
+      calls: ['requestConsentInfo', 'initialize', 'prepareInterstitial'],
+      canRequestAds: true,
+    },
+    {
+      name: 'a form left without consent: no SDK and no request at all',
+      info: { status: REQUIRED, isConsentFormAvailable: true, canRequestAds: false },
+      form: { status: REQUIRED, canRequestAds: false },
+      calls: ['requestConsentInfo', 'showConsentForm'],
+      canRequestAds: false,
+    },
+  ])('$name', async ({ info, form, calls, canRequestAds }) => {
+    admob.consentInfo = info;
+    admob.consentFormAnswer = form;
+    const called = await startAndRequest();
+    // The banner shows only once loaded; its request is the plugin's showBanner.
+    expect(called.filter((method) => method !== 'showBanner')).toEqual(calls);
+    expect(called.includes('showBanner')).toBe(canRequestAds);
+    expect(MobileAds.instance.canRequestAds).toBe(canRequestAds);
+  });
+
+  it.each<[string, { info?: Error; form?: Error }]>([
+    ['the information request', { info: new Error('Network error') }],
+    ['the form', { form: new Error('Error when show consent form') }],
+  ])('counts a failure of %s as no consent: one warning, and start-up goes on', async (_, fail) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    admob.consentInfo = fail.info ?? { status: REQUIRED, canRequestAds: false };
+    if (fail.form) admob.consentFormAnswer = fail.form;
+
+    expect(await startAndRequest()).toEqual(
+      fail.form ? ['requestConsentInfo', 'showConsentForm'] : ['requestConsentInfo'],
+    );
+    expect(warn.mock.calls).toEqual([
+      [
+        `The consent message failed, so no advertisements this time: ${(fail.info ?? fail.form)!.message}`,
+      ],
+    ]);
+  });
+
+  it('offers the privacy options where they are required, and starts the SDK once they allow ads', async () => {
+    admob.consentInfo = {
+      status: REQUIRED,
+      canRequestAds: false,
+      privacyOptionsRequirementStatus:
+        'REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+    };
+    admob.consentFormAnswer = admob.consentInfo;
+    await MobileAds.instance.initialize();
+    expect(MobileAds.instance.consent.value).toEqual({
+      canRequestAds: false,
+      privacyOptionsRequired: true,
+    });
+    expect(admob.methods()).not.toContain('initialize');
+
+    admob.consentInfo = {
+      ...admob.consentInfo,
+      status: AdmobConsentStatus.OBTAINED,
+      canRequestAds: true,
+    };
+    await MobileAds.instance.showPrivacyOptions();
+    expect(admob.methods().slice(-3)).toEqual([
+      'showPrivacyOptionsForm',
+      'requestConsentInfo',
+      'initialize',
+    ]);
+    expect(MobileAds.instance.canRequestAds).toBe(true);
   });
 });

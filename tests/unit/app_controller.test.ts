@@ -127,6 +127,8 @@ describe('UpdateApp over the test store', () => {
         await freshModules();
       const store = testStore(scenario);
       controllers.put(new AppController());
+      // "Upgrade" is on the main menu, which is on top while it is pressed.
+      appController.isMenuOnTop.value = true;
 
       frames.draw();
       await vi.advanceTimersByTimeAsync(1999);
@@ -145,16 +147,43 @@ describe('UpdateApp over the test store', () => {
   );
 
   it('completes a flexible update only once its start has answered success', async () => {
-    const { UpdateApp, useServices } = await freshModules();
+    stubFrames();
+    const { UpdateApp, appController, useServices } = await freshModules();
     const { TestStoreUpdates } = await import('../../src/platform/test_store_updates');
     const store = new TestStoreUpdates('flexible', 500, () => {});
     useServices({ createStoreUpdates: () => store });
+    appController.isMenuOnTop.value = true;
 
     new UpdateApp().updateTheApp();
     await vi.advanceTimersByTimeAsync(500 + 499);
     expect(store.requests).toEqual([check, 'start a flexible update']);
     await vi.advanceTimersByTimeAsync(1);
     expect(store.requests.at(-1)).toBe('complete the flexible update');
+  });
+
+  it('installs a flexible download that finished during a run only when the menu is back on top', async () => {
+    stubFrames();
+    const { UpdateApp, appController, testStore } = await freshModules();
+    const store = testStore('flexible');
+    appController.isMenuOnTop.value = true;
+
+    new UpdateApp().updateTheApp();
+    // "Play" before the download has finished, then the leaderboard over the next menu.
+    appController.isMenuOnTop.value = false;
+    await vi.runAllTimersAsync();
+    expect(store.requests).toEqual([check, 'start a flexible update']);
+    appController.isMenuOnTop.value = true;
+    appController.isMenuOnTop.value = false;
+    await vi.runAllTimersAsync();
+    expect(store.requests).toEqual([
+      check,
+      'start a flexible update',
+      'complete the flexible update',
+    ]);
+    // Once: a later visit of the menu installs nothing more.
+    appController.isMenuOnTop.value = true;
+    await vi.runAllTimersAsync();
+    expect(store.requests.filter((request) => request.startsWith('complete'))).toHaveLength(1);
   });
 
   it('logs one line for a failed check and for a failed Upgrade, and changes nothing', async () => {

@@ -106,6 +106,8 @@ async function updaterOver(plugin: AppUpdatePlugin) {
   const { appController } = await import('../../src/controller/app_controller');
   const { useServices } = await import('./support/platform_services');
   useServices({ createStoreUpdates: () => new PlayStoreUpdates(plugin) });
+  // "Upgrade" is on the main menu, which is on top while it is pressed.
+  appController.isMenuOnTop.value = true;
   return { UpdateApp, appController };
 }
 

@@ -4,6 +4,7 @@ import { AdSize } from '../../platform/ad_provider';
 import type { AdRequest } from '../../platform/ad_provider';
 import { AdWidget } from '../../platform/ad_widget';
 import { errorText } from '../../platform/error_text';
+import { useIsTopPage } from '../../platform/navigator_view';
 import { BannerAd } from '../../platform/mobile_ads';
 import type { BannerAdListener } from '../../platform/mobile_ads';
 import { AdHelper } from '../ads_helper';
@@ -51,6 +52,10 @@ export class AdmobBannerAdsState {
   fits = true;
   /** The element on the page, while mounted. */
   element: HTMLElement | null = null;
+  /** Whether the page is the one on top: under another one the banner is hidden. */
+  onTop = true;
+  /** The 5 s passed while the page was covered: the request goes out once it is on top again. */
+  private waiting = false;
 
   constructor(
     private readonly props: () => AdmobBannerAdsProps,
@@ -60,26 +65,41 @@ export class AdmobBannerAdsState {
   /** Starts the five-second delay and returns; the delay is not cancelled by an unmount. */
   loadAds(): Promise<void> {
     setTimeout(() => {
-      try {
-        const width = toInt(this.window().innerWidth, 'screen width');
-        const maxHeight = Math.min(toInt(this.props().height, 'banner height'), this.room());
-        if (maxHeight < smallestBannerHeight) {
-          throw new Error(`No room for a banner below the menu (${maxHeight} px)`);
-        }
-        this.areaHeight = maxHeight;
-        this.bannerAd = new BannerAd({
-          adUnitId: AdHelper.bannerAdID,
-          size: AdSize.getInlineAdaptiveBannerAdSize(width, maxHeight),
-          request,
-          listener: this.listener,
-        });
-        void this.bannerAd.load();
-      } catch (error) {
-        // Leaving the menu within the 5 s is the common case: a debug line, not a warning.
-        debugPrint(errorText(error));
-      }
+      // A page covered by another (the leaderboard) asks for nothing it could not show.
+      if (this.element !== null && !this.onTop) this.waiting = true;
+      else this.request();
     }, bannerDelayMs);
     return Promise.resolve();
+  }
+
+  /** The page went under another one, or came back on top. */
+  follow(onTop: boolean): void {
+    this.onTop = onTop;
+    if (onTop && this.waiting) {
+      this.waiting = false;
+      this.request();
+    }
+  }
+
+  private request(): void {
+    try {
+      const width = toInt(this.window().innerWidth, 'screen width');
+      const maxHeight = Math.min(toInt(this.props().height, 'banner height'), this.room());
+      if (maxHeight < smallestBannerHeight) {
+        throw new Error(`No room for a banner below the menu (${maxHeight} px)`);
+      }
+      this.areaHeight = maxHeight;
+      this.bannerAd = new BannerAd({
+        adUnitId: AdHelper.bannerAdID,
+        size: AdSize.getInlineAdaptiveBannerAdSize(width, maxHeight),
+        request,
+        listener: this.listener,
+      });
+      void this.bannerAd.load();
+    } catch (error) {
+      // Leaving the menu within the 5 s is the common case: a debug line, not a warning.
+      debugPrint(errorText(error));
+    }
   }
 
   readonly listener: BannerAdListener = {
@@ -144,6 +164,10 @@ export function AdmobBannerAds(props: AdmobBannerAdsProps) {
     void state.loadAds();
     return () => state.dispose();
   }, [state]);
+  const onTop = useIsTopPage();
+  useEffect(() => {
+    if (state.onTop !== onTop) state.follow(onTop);
+  }, [state, onTop]);
 
   const shown = state.isLoaded && state.bannerAd !== undefined;
   useEffect(() => {
@@ -161,7 +185,7 @@ export function AdmobBannerAds(props: AdmobBannerAdsProps) {
       class="banner-ad"
       role="complementary"
       aria-label="Advertisement"
-      hidden={!state.fits}
+      hidden={!state.fits || !onTop}
       style={{ width: `${state.window().innerWidth}px`, height: `${state.areaHeight}px` }}
     >
       <AdWidget ad={state.bannerAd!} />

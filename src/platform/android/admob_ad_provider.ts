@@ -2,9 +2,13 @@ import type {
   AdMobBannerSize,
   AdMobError,
   AdMobPlugin,
+  AdmobConsentInfo,
+  AdmobConsentRequestOptions,
   AdOptions,
 } from '@capacitor-community/admob';
 import {
+  AdmobConsentDebugGeography,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
@@ -12,6 +16,7 @@ import {
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
+  AdConsent,
   AdHandle,
   AdProvider,
   AdRequest,
@@ -30,6 +35,12 @@ import { releaseListener } from './plugin_listener';
 const internalError = 0;
 const adReused = 1;
 const notReady = 2;
+
+const debugGeographies = {
+  eea: AdmobConsentDebugGeography.EEA,
+  us: AdmobConsentDebugGeography.US,
+  other: AdmobConsentDebugGeography.OTHER,
+} as const;
 
 // The plugin's adaptive banner is never lower than this (and, on phones, rarely above 90).
 const smallestBannerHeight = 50;
@@ -54,6 +65,31 @@ export class AdMobAdProvider implements AdProvider {
     private readonly plugin: AdMobPlugin,
     private readonly settings: AdMobSettings = adMobSettings(),
   ) {}
+
+  /**
+   * Google's consent message (the User Messaging Platform), at every start: the player's
+   * consent information is brought up to date and, where a form is required (in the EEA, the UK
+   * and Switzerland, until the player has answered), the form is shown. A failure of either call
+   * is one warning and, for this start, no advertisements.
+   */
+  async gatherConsent(): Promise<AdConsent> {
+    try {
+      let info = await this.plugin.requestConsentInfo(this.consentRequest());
+      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable !== false) {
+        info = await this.plugin.showConsentForm();
+      }
+      return consentOf(info);
+    } catch (error) {
+      console.warn(`The consent message failed, so no advertisements this time: ${errorText(error)}`);
+      return { canRequestAds: false, privacyOptionsRequired: false };
+    }
+  }
+
+  /** The player's way back to their consent choices; the information is read again after it. */
+  async showPrivacyOptions(): Promise<AdConsent> {
+    await this.plugin.showPrivacyOptionsForm();
+    return consentOf(await this.plugin.requestConsentInfo(this.consentRequest()));
+  }
 
   /**
    * Starts the SDK. The plugin answers once it has asked the SDK to start, without the adapters'
@@ -217,6 +253,18 @@ export class AdMobAdProvider implements AdProvider {
     call(this.plugin.removeBanner(), 'removeBanner');
   }
 
+  /** Debug settings only while test mode is on, which a store release never has. */
+  private consentRequest(): AdmobConsentRequestOptions {
+    const { testMode, testDevices, consentDebugGeography } = this.settings;
+    if (!testMode) return {};
+    return {
+      ...(consentDebugGeography === undefined
+        ? {}
+        : { debugGeography: debugGeographies[consentDebugGeography] }),
+      ...(testDevices.length === 0 ? {} : { testDeviceIdentifiers: [...testDevices] }),
+    };
+  }
+
   private adOptions(ad: AdHandle, request: AdRequest): AdOptions {
     // The plugin takes no keywords: the request's are not sent.
     return {
@@ -331,6 +379,14 @@ class Listeners {
     this.removed = true;
     for (const handle of this.handles) releaseListener(handle);
   }
+}
+
+function consentOf(info: Pick<AdmobConsentInfo, 'canRequestAds' | 'privacyOptionsRequirementStatus'>): AdConsent {
+  return {
+    canRequestAds: info.canRequestAds === true,
+    // The plugin's package does not export this enumeration; its values are the SDK's names.
+    privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+  };
 }
 
 /** A plugin call whose outcome nothing waits for: a failure is a debug line, not an uncaught error. */

@@ -9,6 +9,18 @@ export interface AdMobSettings {
   readonly testMode: boolean;
   /** Device ids registered while test mode is on: these get test advertisements of our own units. */
   readonly testDevices: readonly string[];
+  /**
+   * Where the consent message believes a test device is, to try the message from anywhere; only
+   * sent while test mode is on.
+   */
+  readonly consentDebugGeography?: ConsentDebugGeography;
+}
+
+const geographies = ['eea', 'us', 'other'] as const;
+export type ConsentDebugGeography = (typeof geographies)[number];
+
+function isGeography(value: string): value is ConsentDebugGeography {
+  return (geographies as readonly string[]).includes(value);
 }
 
 const switchValues: Readonly<Record<string, boolean>> = {
@@ -23,8 +35,8 @@ const switchValues: Readonly<Record<string, boolean>> = {
 };
 
 /**
- * The settings from VITE_ADS_TEST_MODE (on unless it says off) and VITE_ADS_TEST_DEVICES (device
- * ids separated by commas). A test mode that is neither on nor off stays on, with a warning: a
+ * The settings from VITE_ADS_TEST_MODE (on unless it says off), VITE_ADS_TEST_DEVICES (device
+ * ids separated by commas) and VITE_ADS_CONSENT_GEOGRAPHY (eea, us or other). A test mode that is neither on nor off stays on, with a warning: a
  * mistyped release setting then shows test advertisements, never live ones in a test build.
  */
 export function adMobSettings(
@@ -42,5 +54,16 @@ export function adMobSettings(
     .split(',')
     .map((id) => id.trim())
     .filter((id) => id !== '');
-  return { testMode, testDevices: [...new Set(devices)] };
+  const geography = buildSetting(values.VITE_ADS_CONSENT_GEOGRAPHY, '').toLowerCase();
+  const consentDebugGeography = isGeography(geography) ? geography : undefined;
+  if (geography !== '' && consentDebugGeography === undefined) {
+    console.warn(
+      `VITE_ADS_CONSENT_GEOGRAPHY is "${geography}", not one of ${geographies.join(', ')}: it is left out`,
+    );
+  }
+  return {
+    testMode,
+    testDevices: [...new Set(devices)],
+    ...(consentDebugGeography === undefined ? {} : { consentDebugGeography }),
+  };
 }

@@ -1,4 +1,5 @@
 import { AdMob } from '@capacitor-community/admob';
+import { InAppReview } from '@capacitor-community/in-app-review';
 import { App } from '@capacitor/app';
 import { Preferences as DevicePreferences } from '@capacitor/preferences';
 import { AppUpdate } from '@capawesome/capacitor-app-update';
@@ -6,6 +7,7 @@ import type { PlatformServices } from '../platform_services';
 import { AdMobAdProvider } from './admob_ad_provider';
 import { followAppState, followBackButton } from './android_app_events';
 import { openNativePreferences } from './native_preferences';
+import { requestPlayReview } from './play_review';
 import { storeUpdatesForApp } from './play_store_updates';
 import { webVibration } from '../vibration';
 
@@ -23,5 +25,6 @@ export function androidServices(): PlatformServices {
     followSystemBack: (navigator) => followBackButton(App, navigator),
     followForeground: (listener) => followAppState(App, listener),
     createVibration: () => webVibration(),
+    rateApp: () => requestPlayReview(InAppReview),
   };
 }
