@@ -1,4 +1,5 @@
-import { buildSetting } from '../platform/build_settings';
+// With its extension: vite.config.ts loads this module as it is, without the bundler.
+import { buildSetting } from '../platform/build_settings.ts';
 
 /** The advertising service's public sample units, which only ever serve test advertisements. */
 export const sampleAdUnitIds = {

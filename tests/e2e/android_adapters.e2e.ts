@@ -68,6 +68,59 @@ describe('the Android app’s preferences and updates', () => {
     expect(await scoresOnTheLeaderboard(page)).toEqual(['12', '0', '0', '0', '0']);
   });
 
+  it('installs a flexible download that finishes during a run only on the next menu', async () => {
+    await openApp({
+      answers: {
+        'AppUpdate.getAppUpdateInfo': playUpdateInfo({
+          flexibleUpdateAllowed: true,
+          installStatus: 0,
+        }),
+        'AppUpdate.startFlexibleUpdate': { code: 0 },
+      },
+    });
+    const completions = async () =>
+      (await nativeCalls(page)).filter((call) => call.method === 'completeFlexibleUpdate');
+
+    await page.getByRole('button', { name: 'Upgrade' }).tap();
+    await expect
+      .poll(async () => (await nativeCalls(page)).map((call) => call.method))
+      .toContain('startFlexibleUpdate');
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    await fireNative(page, 'AppUpdate', 'onFlexibleUpdateStateChange', {
+      installStatus: DOWNLOADED,
+    });
+    // The flow has heard the download end (it stops listening), and waits for the menu.
+    await expect
+      .poll(() => nativeListeners(page, 'AppUpdate', 'onFlexibleUpdateStateChange'))
+      .toBe(0);
+    await endRunWith(page, 5);
+    expect(await completions()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await expect.poll(completions).toHaveLength(1);
+  });
+
+  it('opens Google Play’s review flow on "Rate"; a flow that fails is one warning', async () => {
+    await openApp({});
+    await page.getByRole('button', { name: 'Rate' }).tap();
+    await expect
+      .poll(async () => (await nativeCalls(page)).filter((call) => call.plugin === 'InAppReview'))
+      .toEqual([{ plugin: 'InAppReview', method: 'requestReview', options: {} }]);
+    await page.context().close();
+
+    await openApp({ failures: { 'InAppReview.requestReview': 'Review flow unavailable' } });
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.getByRole('button', { name: 'Rate' }).tap();
+    await expect.poll(() => warnings).toEqual(['The review flow failed: Review flow unavailable']);
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+
   it('installs a flexible update from Google Play only once its download has finished', async () => {
     await openApp({
       answers: {

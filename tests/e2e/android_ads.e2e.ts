@@ -63,6 +63,42 @@ describe('the advertisements inside the Android shell', () => {
     expect(collectConsoleErrors(page)).toEqual([]);
   });
 
+  it('hides the banner while the leaderboard is over the menu, and shows it again on Back', async () => {
+    await openApp();
+    await page.clock.runFor(5000);
+    await page.getByRole('complementary', { name: 'Advertisement' }).waitFor();
+    expect(await admobCalls('hideBanner')).toEqual([]);
+
+    await page.getByRole('button', { name: 'Scores' }).tap();
+    await expect.poll(() => admobCalls('hideBanner')).toHaveLength(1);
+    expect(await admobCalls('resumeBanner')).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => admobCalls('resumeBanner')).toHaveLength(1);
+    expect(await admobCalls('showBanner')).toHaveLength(1);
+    expect(await admobCalls('removeBanner')).toEqual([]);
+  });
+
+  it('asks for no banner under the leaderboard, and asks once the menu is back on top', async () => {
+    await openApp();
+    await page.getByRole('button', { name: 'Scores' }).tap();
+    await page.getByText('Highest Scores', { exact: true }).waitFor();
+    await page.clock.runFor(6000);
+    expect(await admobCalls('showBanner')).toEqual([]);
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('complementary', { name: 'Advertisement' }).waitFor();
+    expect(await admobCalls('showBanner')).toHaveLength(1);
+  });
+
+  it('asks for no banner once a run has started within the 5 s', async () => {
+    await openApp();
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    await page.clock.runFor(6000);
+    await expect.poll(() => debugLines).toContainEqual(expect.stringMatching(/unmounted/));
+    expect(await admobCalls('showBanner')).toEqual([]);
+  });
+
   it('loads the full-screen advertisement for the game-over overlay and shows it when no life is left', async () => {
     await openApp();
     await page.getByRole('button', { name: 'Play' }).tap();

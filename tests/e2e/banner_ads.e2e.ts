@@ -106,6 +106,28 @@ describe('the banner advertisement on the main menu', () => {
     await page.context().close();
   });
 
+  it('is asked for only while the menu is on top: none under the leaderboard, then on Back', async () => {
+    const page = await newPhonePage(browser(), { path: null });
+    await page.clock.install();
+    await page.goto(appUrl('/'));
+    await page.getByRole('button', { name: 'Scores' }).tap();
+    await page.getByText('Highest Scores', { exact: true }).waitFor();
+    await page.clock.runFor(6000);
+    expect(await page.locator('.test-banner').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    const banner = page.getByRole('complementary', { name: 'Advertisement' });
+    await banner.getByText('Test advertisement', { exact: true }).waitFor();
+    // Pushed over again: the banner leaves the screen with its page, and comes back with it.
+    await page.getByRole('button', { name: 'Scores' }).tap();
+    await banner.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await banner.waitFor({ state: 'visible' });
+    expect(await page.locator('.test-banner').count()).toBe(1);
+    expect(collectConsoleErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it('takes no room at all when the network has no banner (?ads=fail)', async () => {
     const page = await openMenu(412, 915, '/?ads=fail');
     // Past the delay and the network's answer.

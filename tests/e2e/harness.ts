@@ -94,15 +94,17 @@ export async function newPhonePage(
 
 /**
  * Opens `path` (the test handle's address by default) in a fresh phone page inside the scripted
- * Android shell of `android_bridge.ts`, and waits for the main menu. `clock` as for `newPhonePage`.
+ * Android shell of `android_bridge.ts`, and waits for the main menu. `clock` as for `newPhonePage`;
+ * `beforeStart` runs on the page before it loads (to listen to its console from the start).
  */
 export async function newAndroidAppPage(
   browser: Browser,
   script: AndroidBridgeScript = {},
   path = '/?test=1',
-  { clock = false }: { clock?: boolean } = {},
+  { clock = false, beforeStart }: { clock?: boolean; beforeStart?: (page: Page) => void } = {},
 ): Promise<Page> {
   const page = await newPhonePage(browser, { path: null, clock });
+  beforeStart?.(page);
   await useAndroidBridge(page, script);
   await page.goto(appUrl(path), { waitUntil: 'load' });
   await page.getByRole('button', { name: 'Play' }).waitFor();

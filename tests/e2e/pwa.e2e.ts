@@ -87,6 +87,24 @@ describe('the installable app', () => {
     expect(count(/\/assets\/index-[\w-]+\.css$/)).toBe(1);
     expect(count(/sniglet-latin-(400|800)-normal-[\w-]+\.woff2$/)).toBe(2);
     expect(count(/\/assets\/images\/.+\.png$/)).toBe(52);
+    expect(count(/\/privacy\.(html|css)$/)).toBe(2);
+  });
+
+  it('opens the privacy policy from the menu with no network at all', async () => {
+    await context.setOffline(true);
+    try {
+      await page.goto(appUrl('/'));
+      await page.getByRole('link', { name: 'Privacy policy' }).tap();
+      await page.getByRole('heading', { name: 'Zarvo: privacy policy' }).waitFor();
+      expect(
+        await page.evaluate(() => getComputedStyle(document.querySelector('.policy')!).maxWidth),
+      ).toBe('600px');
+      await page.getByRole('link', { name: 'Back to the game' }).tap();
+      await page.getByRole('button', { name: 'Play' }).waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+    expect(collectConsoleErrors(page)).toEqual([]);
   });
 
   it('keeps source maps for debugging but never points players at them', () => {

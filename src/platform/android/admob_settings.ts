@@ -1,4 +1,5 @@
-import { buildSetting } from '../build_settings';
+// With its extension: vite.config.ts loads this module as it is, without the bundler.
+import { buildSetting } from '../build_settings.ts';
 
 /** How the Android app's advertising SDK is set up, fixed at build time. */
 export interface AdMobSettings {
