@@ -83,6 +83,17 @@ function unleash({
   const height = () => document.documentElement.clientHeight;
   let actions = 0;
   const screens = new Set<string>();
+  // The horde lives in this page: a link to another one (the privacy policy) would end it, so
+  // links are tapped but lead nowhere.
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('a[href]')) {
+        event.preventDefault();
+      }
+    },
+    { capture: true },
+  );
   // What the player sees: an overlay or the advertisement by its name, the game, or the top page.
   const screen = (): string => {
     const dialogs = document.querySelectorAll('[role="dialog"]');
