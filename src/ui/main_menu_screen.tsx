@@ -1,15 +1,13 @@
 import { useSignal } from '@preact/signals';
 import type { Signal } from '@preact/signals';
 import { Clock, Download } from 'lucide-preact';
-import type { CSSProperties, RefObject } from 'preact';
+import type { CSSProperties } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { AdmobBannerAds } from '../ads/ads_types/banner_ads';
 import { appController } from '../controller/app_controller';
 import { UpdateApp } from '../global_methods/app_updater';
 import { HighScores } from '../high_scores';
 import { push, pushAndRemoveUntil, Routes } from '../navigation/routes';
-import { errorText } from '../platform/error_text';
-import { MobileAds } from '../platform/mobile_ads';
 import { useIsTopPage, useNavigator } from '../platform/navigator_view';
 import { platformServices } from '../platform/platform_services';
 import { pageBackground } from './page_background';
@@ -26,7 +24,7 @@ export function MainMenuScreen() {
   const navigatorState = useNavigator();
   // Lives as long as this page is mounted: through a visit of the leaderboard, not a game.
   const later = useSignal(false);
-  const menuFoot = useRef<HTMLParagraphElement>(null);
+  const panel = useRef<HTMLElement>(null);
   const onTop = useIsTopPage();
   useEffect(() => {
     appController.isMenuOnTop.value = onTop;
@@ -67,7 +65,7 @@ export function MainMenuScreen() {
               : 'Scores can’t be saved on this phone'}
           </p>
         )}
-        <nav class="main-menu__panel" aria-label="Main menu">
+        <nav ref={panel} class="main-menu__panel" aria-label="Main menu">
           <MyButton
             text="Play"
             color={Colors.green}
@@ -80,7 +78,6 @@ export function MainMenuScreen() {
           />
           <MyButton text="Scores" color={Colors.black} onPressed={() => push(navigatorState)} />
         </nav>
-        <PrivacyLinks footRef={menuFoot} />
       </div>
 
       {/* The update banner keeps its place at the top; the gear sits in the corner below it. */}
@@ -91,39 +88,9 @@ export function MainMenuScreen() {
 
       {/* Last on the page, so a screen reader and the Tab key reach it after the menu. */}
       <div class="main-menu__banner-ad">
-        <AdmobBannerAds height={260} clearOf={menuFoot} />
+        <AdmobBannerAds height={260} clearOf={panel} />
       </div>
     </div>
-  );
-}
-
-/**
- * The privacy policy (a page of its own, for the store listing to point to) and, where the law
- * asks for it, the way back to the advertising consent choices.
- */
-function PrivacyLinks({ footRef }: { footRef: RefObject<HTMLParagraphElement | null> }) {
-  const { privacyOptionsRequired } = MobileAds.instance.consent.value;
-  return (
-    <p ref={footRef} class="main-menu__privacy">
-      <a class="main-menu__link" href="privacy.html">
-        Privacy policy
-      </a>
-      {privacyOptionsRequired && (
-        <button
-          type="button"
-          class="main-menu__link"
-          onClick={() =>
-            void MobileAds.instance
-              .showPrivacyOptions()
-              .catch((error: unknown) =>
-                console.warn(`The privacy options failed: ${errorText(error)}`),
-              )
-          }
-        >
-          Privacy options
-        </button>
-      )}
-    </p>
   );
 }
 

@@ -1,3 +1,6 @@
+import { appController } from '../controller/app_controller';
+import { errorText } from '../platform/error_text';
+import { MobileAds } from '../platform/mobile_ads';
 import { fromPlatformServices } from '../platform/platform_services';
 import { appSettings } from '../settings/app_settings';
 import type { StoredSwitch } from '../settings/stored_switch';
@@ -19,5 +22,23 @@ export const settingsEntries: readonly SettingsEntry[] = [
     label: 'Vibration',
     setting: appSettings.vibration,
     shown: () => vibration().available,
+  },
+  {
+    // A page of its own in the web build, so that the store listing has an address to point to.
+    // Only from the menu: inside the app the page takes the game's place, which would end a run.
+    kind: 'link',
+    label: 'Privacy policy',
+    href: 'privacy.html',
+    shown: () => appController.isMenuOnTop.value,
+  },
+  {
+    // The way back to the advertising consent choices, where the law asks for one.
+    kind: 'action',
+    label: 'Privacy options',
+    shown: () => MobileAds.instance.consent.value.privacyOptionsRequired,
+    run: () =>
+      void MobileAds.instance
+        .showPrivacyOptions()
+        .catch((error: unknown) => console.warn(`The privacy options failed: ${errorText(error)}`)),
   },
 ];

@@ -84,8 +84,9 @@ describe('consent before advertisements inside the Android shell', () => {
     expect(collectConsoleErrors(page)).toEqual([]);
   });
 
-  it('offers "Privacy options" only where they are required, and opens their form', async () => {
+  it('offers "Privacy options" in the settings only where they are required, and opens their form', async () => {
     await openApp({});
+    await page.getByRole('button', { name: 'Settings' }).tap();
     await page.getByRole('link', { name: 'Privacy policy' }).waitFor();
     expect(await page.getByRole('button', { name: 'Privacy options' }).count()).toBe(0);
     await page.context().close();
@@ -95,13 +96,14 @@ describe('consent before advertisements inside the Android shell', () => {
         'AdMob.requestConsentInfo': consentInfo({ privacyOptionsRequirementStatus: 'REQUIRED' }),
       },
     });
+    await page.getByRole('button', { name: 'Settings' }).tap();
     await page.getByRole('button', { name: 'Privacy options' }).tap();
-    await expect.poll(admobMethods).toContain('showPrivacyOptionsForm');
-    // After the form the consent information is read again.
+    // The form, then the consent information read again for what it allows now.
     await expect
-      .poll(async () =>
-        (await admobMethods()).slice((await admobMethods()).indexOf('showPrivacyOptionsForm')),
-      )
+      .poll(async () => {
+        const methods = await admobMethods();
+        return methods.slice(methods.indexOf('showPrivacyOptionsForm'));
+      })
       .toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
     expect(collectConsoleErrors(page)).toEqual([]);
   });

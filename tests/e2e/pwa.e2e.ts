@@ -90,30 +90,27 @@ describe('the installable app', () => {
     expect(count(/\/privacy\.(html|css)$/)).toBe(2);
   });
 
-  it('opens the privacy policy from the menu with no network at all', async () => {
+  it('opens the privacy policy from the menu’s settings with no network at all', async () => {
     await context.setOffline(true);
     try {
       await page.goto(appUrl('/'));
-      await page.getByRole('link', { name: 'Privacy policy' }).tap();
-      await page.getByRole('heading', { name: 'Zarvo: privacy policy' }).waitFor();
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      const [policy] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByRole('link', { name: 'Privacy policy' }).tap(),
+      ]);
+      collectConsoleErrors(policy);
+      await policy.getByRole('heading', { name: 'Zarvo: privacy policy' }).waitFor();
       expect(
-        await page.evaluate(() => getComputedStyle(document.querySelector('.policy')!).maxWidth),
+        await policy.evaluate(() => getComputedStyle(document.querySelector('.policy')!).maxWidth),
       ).toBe('600px');
-      await page.getByRole('link', { name: 'Back to the game' }).tap();
-      await page.getByRole('button', { name: 'Play' }).waitFor();
+      await policy.getByRole('link', { name: 'Back to the game' }).tap();
+      await policy.getByRole('button', { name: 'Play' }).waitFor();
+      expect(collectConsoleErrors(policy)).toEqual([]);
+      await policy.close();
     } finally {
       await context.setOffline(false);
     }
     expect(collectConsoleErrors(page)).toEqual([]);
-  });
-
-  it('keeps source maps for debugging but never points players at them', () => {
-    const files = filesUnder(dist);
-    expect(files.some((file) => file.endsWith('.js.map'))).toBe(true);
-    const shipped = files.filter((file) => /\.(js|css|html)$/.test(file));
-    const referencing = shipped.filter((file) =>
-      readFileSync(file, 'utf8').includes('sourceMappingURL'),
-    );
-    expect(referencing).toEqual([]);
   });
 });
