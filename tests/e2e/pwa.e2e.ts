@@ -113,4 +113,14 @@ describe('the installable app', () => {
     }
     expect(collectConsoleErrors(page)).toEqual([]);
   });
+
+  it('keeps source maps for debugging but never points players at them', () => {
+    const files = filesUnder(dist);
+    expect(files.some((file) => file.endsWith('.js.map'))).toBe(true);
+    const shipped = files.filter((file) => /\.(js|css|html)$/.test(file));
+    const referencing = shipped.filter((file) =>
+      readFileSync(file, 'utf8').includes('sourceMappingURL'),
+    );
+    expect(referencing).toEqual([]);
+  });
 });
