@@ -66,7 +66,7 @@ describe('the settings sheet', () => {
     expect([...errors, ...warnings]).toEqual([]);
   });
 
-  it('by keyboard: the gear after the menu, the switches, Close, and Escape back to the gear', async () => {
+  it('by keyboard: the gear after the menu, the switches, the privacy policy, Close, and Escape back to the gear', async () => {
     page = await openDesktop();
 
     const focused: string[] = [];
@@ -82,6 +82,8 @@ describe('the settings sheet', () => {
     expect(await focusedName(page)).toBe('Sound');
     await page.keyboard.press('Space');
     expect(await soundSwitch(page).isChecked()).toBe(false);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Privacy policy');
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Close');
     // The page below is out of reach: past Close, Tab leaves for the browser (the page's body)
