@@ -17,6 +17,7 @@
  *   --only NAMES    comma-separated subset of drawing, loading, screens
  */
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -51,6 +52,7 @@ const { values: options } = parseArgs({
     repeat: { type: 'string', default: '1' },
     compare: { type: 'string' },
     only: { type: 'string', default: 'drawing,loading,screens' },
+    shots: { type: 'string' },
   },
 });
 const repeat = Math.max(1, Number(options.repeat) || 1);
@@ -362,6 +364,16 @@ try {
             ] as [string, ...string[]],
         ),
       ]);
+      if (options.shots) {
+        const folder = resolve(options.shots);
+        mkdirSync(folder, { recursive: true });
+        for (const c of comparisons) {
+          const name = `${c.ratio}-${c.region.replace(' ', '-')}`;
+          writeFileSync(resolve(folder, `${name}-reference.png`), c.shots[0]);
+          writeFileSync(resolve(folder, `${name}-this.png`), c.shots[1]);
+        }
+        console.log(`Screenshots in ${folder}`);
+      }
       if (comparisons.some((c) => !c.same)) process.exitCode = 1;
     } finally {
       await reference.server.close();

@@ -14,6 +14,8 @@ export interface ScreenComparison {
   /** Largest difference of one colour channel, 0 to 255. */
   largestDifference: number;
   same: boolean;
+  /** The two screenshots, PNG: the reference build's and this build's. */
+  shots: [Buffer, Buffer];
 }
 
 /** A pixel differs when one of its channels differs by more than this (of 255)... */
@@ -203,6 +205,7 @@ export async function compareScreens(
         differing,
         largestDifference: largest,
         same: differing <= pixels * differingTolerance,
+        shots: [reference.shots[index]!, shot],
       });
     }
     return comparisons;

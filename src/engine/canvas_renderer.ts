@@ -4,6 +4,7 @@ import { fitResolution, type CameraComponent } from './camera';
 import type { Component } from './component';
 import { PositionComponent } from './position_component';
 import type { Sprite } from './sprite';
+import type { SpriteCache } from './sprite_cache';
 import { SpriteAnimationComponent } from './sprite_animation_component';
 import { SpriteButtonComponent } from './sprite_button_component';
 import { SpriteComponent } from './sprite_component';
@@ -11,79 +12,144 @@ import { TextComponent } from './text';
 
 const bodyOutlineColor = '#ffffff';
 
-// The camera is drawn in two layers, each on a canvas of its own, stacked: what does not move
-// (the black margins and the backdrop, in viewport pixels) and the scene over it (the world
-// through the viewfinder, then the viewport's components), on a transparent canvas that is
-// cleared every frame. Both canvases are `viewWidth` x `viewHeight` logical pixels at
-// `pixelRatio` device pixels each.
+// The camera is drawn on one transparent canvas, `viewWidth` x `viewHeight` logical pixels at
+// `scale` device pixels each, cleared every frame: the world through the viewfinder, then the
+// viewport's components. The black margins and the backdrop do not move, so the page shows them
+// under the canvas (`backdropPictures` says what to show, in viewport pixels), and the canvas
+// draws the backdrop itself only where the page cannot show it.
 
-/** Draws the black margins and the camera's backdrop layer. */
-export function renderBackdrop(
-  ctx: CanvasRenderingContext2D,
-  camera: CameraComponent,
-  viewWidth: number,
-  viewHeight: number,
-  pixelRatio: number,
-): void {
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.fillStyle = '#000000';
-  ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  beginViewport(ctx, camera, viewWidth, viewHeight, pixelRatio);
-  drawLayer(ctx, camera.backdrop, view.scale, view.left, view.top);
-  ctx.restore();
-}
-
-/** Clears the canvas and draws the world through the viewfinder, then the viewport's components. */
+/**
+ * Clears the canvas and draws the world through the viewfinder, then the viewport's components;
+ * first the backdrop when `withBackdrop`. Sprites that `sprites` holds a copy of at their size
+ * are copied at whole device pixels.
+ */
 export function renderScene(
   ctx: CanvasRenderingContext2D,
   camera: CameraComponent,
   viewWidth: number,
   viewHeight: number,
-  pixelRatio: number,
+  scale: number,
+  sprites: SpriteCache | null = null,
+  withBackdrop = false,
 ): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  beginViewport(ctx, camera, viewWidth, viewHeight, pixelRatio);
-  const { scale, left, top } = view;
-  if (camera.world) {
-    const resolution = camera.viewport.resolution;
-    const { zoom, position } = camera.viewfinder;
-    const worldScale = scale * zoom;
-    const e = left + scale * (resolution.x / 2 - zoom * position.x);
-    const f = top + scale * (resolution.y / 2 - zoom * position.y);
-    drawLayer(ctx, camera.world, worldScale, e, f);
-  }
-  drawLayer(ctx, camera.viewport, scale, left, top);
-  ctx.restore();
-}
-
-// The viewport's place on the canvas in device pixels, and its scale from viewport pixels: one
-// object for every frame, so drawing makes next to no garbage.
-const view = { scale: 1, left: 0, top: 0, right: 0, bottom: 0 };
-
-// Places the viewport on the canvas and clips everything to it; the margins stay the backdrop's.
-function beginViewport(
-  ctx: CanvasRenderingContext2D,
-  camera: CameraComponent,
-  viewWidth: number,
-  viewHeight: number,
-  pixelRatio: number,
-): void {
-  const resolution = camera.viewport.resolution;
-  const fit = fitResolution(resolution, { x: viewWidth, y: viewHeight });
-  view.scale = fit.scale * pixelRatio;
-  view.left = fit.offsetX * pixelRatio;
-  view.top = fit.offsetY * pixelRatio;
-  view.right = view.left + resolution.x * view.scale;
-  view.bottom = view.top + resolution.y * view.scale;
-  // Each render starts from the identity (set just before this).
-  identity = true;
+  beginViewport(camera, viewWidth, viewHeight, scale);
   ctx.save();
   ctx.beginPath();
   ctx.rect(view.left, view.top, view.right - view.left, view.bottom - view.top);
   ctx.clip();
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
+  pass = drawing;
+  cache = sprites;
+  walkCamera(ctx, camera, withBackdrop);
+  cache = null;
+  ctx.restore();
+}
+
+/**
+ * Makes the copies of every sprite in the camera's layers (every frame of an animation, both
+ * looks of a button) at the size it is shown at, whether in view or not, as `renderScene` would
+ * ask for them. Made once for a size and scale, not in a frame.
+ */
+export function prepareScene(
+  camera: CameraComponent,
+  viewWidth: number,
+  viewHeight: number,
+  scale: number,
+  sprites: SpriteCache,
+  withBackdrop = false,
+): void {
+  beginViewport(camera, viewWidth, viewHeight, scale);
+  pass = preparing;
+  cache = sprites;
+  walkCamera(noContext, camera, withBackdrop);
+  cache = null;
+  pass = drawing;
+}
+
+/** A picture of the backdrop layer that the page can show, in viewport pixels. */
+export interface BackdropPicture {
+  readonly url: string;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  /** The whole image's size and the sprite's offset into it, in the box's pixels. */
+  readonly imageWidth: number;
+  readonly imageHeight: number;
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly mirrored: boolean;
+}
+
+/**
+ * The backdrop layer as pictures, back to front, in viewport pixels; null when it holds
+ * something only a canvas can draw (text, a body's outline, a turned sprite).
+ */
+export function backdropPictures(camera: CameraComponent): BackdropPicture[] | null {
+  view.scale = 1;
+  view.left = 0;
+  view.top = 0;
+  pass = describing;
+  pictures = [];
+  drawLayer(noContext, camera.backdrop, 1, 0, 0);
+  const described = pictures;
+  pictures = null;
+  pass = drawing;
+  return described;
+}
+
+// What a walk of the tree does with what it finds: draw it, make its sprite copies, or describe
+// the backdrop as pictures.
+const drawing = 0;
+const preparing = 1;
+const describing = 2;
+let pass = drawing;
+let cache: SpriteCache | null = null;
+// The describing pass's pictures; set to null once it meets what no picture can show.
+let pictures: BackdropPicture[] | null = null;
+// The passes that only read the tree never touch a context.
+const noContext = null as unknown as CanvasRenderingContext2D;
+
+function walkCamera(ctx: CanvasRenderingContext2D, camera: CameraComponent, withBackdrop: boolean) {
+  const { scale, left, top } = view;
+  holdsStill = true;
+  if (withBackdrop) drawLayer(ctx, camera.backdrop, scale, left, top);
+  if (camera.world) {
+    const resolution = camera.viewport.resolution;
+    const { zoom, position } = camera.viewfinder;
+    const worldScale = scale * zoom;
+    const e = left + scale * (resolution.x / 2 - zoom * position.x);
+    const f = top + scale * (resolution.y / 2 - zoom * position.y);
+    holdsStill = false;
+    drawLayer(ctx, camera.world, worldScale, e, f);
+    holdsStill = true;
+  }
+  drawLayer(ctx, camera.viewport, scale, left, top);
+}
+
+// The viewport's place on the canvas in device pixels, and its scale from viewport pixels: one
+// object for every frame, so drawing makes next to no garbage.
+const view = { scale: 1, left: 0, top: 0, right: 0, bottom: 0 };
+
+/** Places the viewport on the canvas; everything drawn is clipped to it. */
+function beginViewport(
+  camera: CameraComponent,
+  viewWidth: number,
+  viewHeight: number,
+  scale: number,
+): void {
+  const resolution = camera.viewport.resolution;
+  const fit = fitResolution(resolution, { x: viewWidth, y: viewHeight });
+  view.scale = fit.scale * scale;
+  view.left = fit.offsetX * scale;
+  view.top = fit.offsetY * scale;
+  view.right = view.left + resolution.x * view.scale;
+  view.bottom = view.top + resolution.y * view.scale;
+  // Each render starts from the identity (set just before this).
+  identity = true;
 }
 
 // The transform of each level of the tree being drawn (a b c d e f, as in setTransform), six
@@ -132,8 +198,12 @@ function drawComponent(ctx: CanvasRenderingContext2D, component: Component, dept
     translate(m, at, component.position.x, component.position.y);
     rotate(m, at, component.angle);
     if (component.renderBody && !component.isBodyDestroyed) {
-      setTransform(ctx, m, at);
-      drawBodyOutline(ctx, component, hairline);
+      if (pass === drawing) {
+        setTransform(ctx, m, at);
+        drawBodyOutline(ctx, component, hairline);
+      } else if (pass === describing) {
+        pictures = null;
+      }
     }
   } else if (component instanceof PositionComponent) {
     const size = component.size;
@@ -147,16 +217,23 @@ function drawComponent(ctx: CanvasRenderingContext2D, component: Component, dept
       m[at + 1] = -m[at + 1]!;
     }
     const sprite = spriteOf(component);
-    if (sprite) {
-      if (overlapsView(m, at, size.x, size.y)) drawSprite(ctx, sprite, size, m, at);
+    if (pass === preparing) {
+      prepareSprites(component, size, m, at);
+    } else if (sprite) {
+      if (pass === describing) describeSprite(sprite, size, m, at);
+      else if (overlapsView(m, at, size.x, size.y)) drawSprite(ctx, sprite, size, m, at);
     } else if (component instanceof TextComponent) {
-      const paint = component.textRenderer;
-      setTransform(ctx, m, at);
-      ctx.font = paint.font;
-      ctx.fillStyle = paint.style.color;
-      ctx.textBaseline = 'top';
-      ctx.direction = 'ltr';
-      ctx.fillText(component.text, 0, 0);
+      if (pass === describing) {
+        pictures = null;
+      } else {
+        const paint = component.textRenderer;
+        setTransform(ctx, m, at, true);
+        ctx.font = paint.font;
+        ctx.fillStyle = paint.style.color;
+        ctx.textBaseline = 'top';
+        ctx.direction = 'ltr';
+        ctx.fillText(component.text, 0, 0);
+      }
     }
   }
   if (component.children.length > 0) drawChildren(ctx, component, depth);
@@ -185,15 +262,29 @@ function rotate(m: Float64Array, at: number, angle: number): void {
 // neither turned nor mirrored (most of them) draw with it, in device pixels.
 let identity = false;
 
-function setTransform(ctx: CanvasRenderingContext2D, m: Float64Array, at: number): void {
-  ctx.setTransform(m[at]!, m[at + 1]!, m[at + 2]!, m[at + 3]!, m[at + 4]!, m[at + 5]!);
+/**
+ * Sets the transform at `at`. `onPixelRows` moves an unturned box to the nearest whole device
+ * pixel down (text: its lines then sit on pixel rows, crisp at any scale); across, the canvas
+ * places glyphs to a fraction of a pixel itself and rasterises them as crisp there, so rounding
+ * would only move them.
+ */
+function setTransform(
+  ctx: CanvasRenderingContext2D,
+  m: Float64Array,
+  at: number,
+  onPixelRows = false,
+): void {
+  let f = m[at + 5]!;
+  if (onPixelRows && m[at + 1] === 0 && m[at + 2] === 0) f = Math.round(f);
+  ctx.setTransform(m[at]!, m[at + 1]!, m[at + 2]!, m[at + 3]!, m[at + 4]!, f);
   identity = false;
 }
 
 /**
- * Draws the sprite over the box (0, 0)-(size) under the transform at `at`. A box that is neither
- * turned nor mirrored is drawn straight to its place in device pixels: that needs no transform of
- * its own, and every fractional number handed to the canvas is a number allocated.
+ * Draws the sprite over the box (0, 0)-(size) under the transform at `at`. An unturned box whose
+ * copy at its size in device pixels is at hand is copied to the nearest whole device pixel,
+ * mirrored or not: a copy with no filtering, and positions in whole numbers allocate nothing.
+ * Any other box is scaled from the sprite's image as it is drawn.
  */
 function drawSprite(
   ctx: CanvasRenderingContext2D,
@@ -202,26 +293,133 @@ function drawSprite(
   m: Float64Array,
   at: number,
 ): void {
+  const a = m[at]!;
+  const d = m[at + 3]!;
+  const unturned = m[at + 1] === 0 && m[at + 2] === 0;
+  if (unturned && d > 0 && a !== 0 && cache !== null) {
+    const mirrored = a < 0;
+    const left = mirrored ? m[at + 4]! + a * size.x : m[at + 4]!;
+    placeCopy(left, m[at + 5]!, Math.abs(a) * size.x, d * size.y, holdsStill && !mirrored);
+    const copy = cache.copyOf(sprite, place.width, place.height, place.phaseX, place.phaseY);
+    if (copy !== null) {
+      if (mirrored) {
+        ctx.setTransform(-1, 0, 0, 1, place.left + place.width / 8, place.top);
+        identity = false;
+        ctx.drawImage(copy, 0, 0);
+      } else {
+        toIdentity(ctx);
+        ctx.drawImage(copy, place.left, place.top);
+      }
+      return;
+    }
+  }
   const image = sprite.image;
   const source = image.source as CanvasImageSource;
   const { srcPosition, srcSize } = sprite;
-  const whole =
-    srcPosition.x === 0 &&
-    srcPosition.y === 0 &&
-    srcSize.x === image.width &&
-    srcSize.y === image.height;
-  const a = m[at]!;
-  const d = m[at + 3]!;
-  if (m[at + 1] === 0 && m[at + 2] === 0 && a > 0 && d > 0 && whole) {
-    if (!identity) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      identity = true;
-    }
+  if (unturned && a > 0 && d > 0 && isWholeImage(sprite)) {
+    toIdentity(ctx);
     ctx.drawImage(source, m[at + 4]!, m[at + 5]!, a * size.x, d * size.y);
     return;
   }
   setTransform(ctx, m, at);
   ctx.drawImage(source, srcPosition.x, srcPosition.y, srcSize.x, srcSize.y, 0, 0, size.x, size.y);
+}
+
+function toIdentity(ctx: CanvasRenderingContext2D): void {
+  if (identity) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  identity = true;
+}
+
+function isWholeImage(sprite: Sprite): boolean {
+  const { srcPosition, srcSize, image } = sprite;
+  return (
+    srcPosition.x === 0 &&
+    srcPosition.y === 0 &&
+    srcSize.x === image.width &&
+    srcSize.y === image.height
+  );
+}
+
+/**
+ * Where a copy of the device box (left, top, width, height) goes, and its size: to the nearest
+ * whole pixel, or `exact`ly, to an eighth of a pixel, its offset within the first pixel kept in
+ * the copy itself. Either way the copy lands on whole pixels. Sizes and offsets in eighths.
+ */
+function placeCopy(left: number, top: number, width: number, height: number, exact: boolean) {
+  if (exact) {
+    const x = Math.round(left * 8);
+    const y = Math.round(top * 8);
+    place.left = x >> 3;
+    place.top = y >> 3;
+    place.phaseX = x & 7;
+    place.phaseY = y & 7;
+    place.width = Math.round(width * 8);
+    place.height = Math.round(height * 8);
+  } else {
+    place.left = Math.round(left);
+    place.top = Math.round(top);
+    place.phaseX = 0;
+    place.phaseY = 0;
+    place.width = Math.round(width) * 8;
+    place.height = Math.round(height) * 8;
+  }
+}
+
+const place = { left: 0, top: 0, width: 0, height: 0, phaseX: 0, phaseY: 0 };
+
+// The viewport's components (and a backdrop drawn on the canvas) stand still on screen, so their
+// copies keep the exact place they were drawn at, made once; the world's move every frame, and
+// are copied to the nearest whole pixel, where half a pixel of a moving sprite does not show.
+let holdsStill = true;
+
+/** Makes the copies of every sprite the component may show, as `drawSprite` asks for them. */
+function prepareSprites(
+  component: PositionComponent,
+  size: { x: number; y: number },
+  m: Float64Array,
+  at: number,
+): void {
+  const a = m[at]!;
+  const d = m[at + 3]!;
+  if (m[at + 1] !== 0 || m[at + 2] !== 0 || !(d > 0) || a === 0) return;
+  const mirrored = a < 0;
+  const left = mirrored ? m[at + 4]! + a * size.x : m[at + 4]!;
+  placeCopy(left, m[at + 5]!, Math.abs(a) * size.x, d * size.y, holdsStill && !mirrored);
+  const { width, height, phaseX, phaseY } = place;
+  for (const sprite of spritesOf(component)) cache!.prepare(sprite, width, height, phaseX, phaseY);
+}
+
+function describeSprite(
+  sprite: Sprite,
+  size: { x: number; y: number },
+  m: Float64Array,
+  at: number,
+): void {
+  const a = m[at]!;
+  const d = m[at + 3]!;
+  if (!pictures) return;
+  if (m[at + 1] !== 0 || m[at + 2] !== 0 || !(d > 0) || a === 0) {
+    pictures = null;
+    return;
+  }
+  const { srcPosition, srcSize, image } = sprite;
+  const width = Math.abs(a) * size.x;
+  const height = d * size.y;
+  const across = width / srcSize.x;
+  const down = height / srcSize.y;
+  pictures.push({
+    url: image.url,
+    left: a > 0 ? m[at + 4]! : m[at + 4]! - width,
+    top: m[at + 5]!,
+    width,
+    height,
+    imageWidth: image.width * across,
+    imageHeight: image.height * down,
+    offsetX: srcPosition.x * across,
+    offsetY: srcPosition.y * down,
+    mirrored: a < 0,
+  });
 }
 
 /** The picture a component shows, if it shows one. */
@@ -231,6 +429,16 @@ function spriteOf(component: PositionComponent): Sprite | null {
     return component.sprite;
   }
   return null;
+}
+
+/** Every picture a component may show, for making copies ahead of drawing. */
+function spritesOf(component: PositionComponent): readonly Sprite[] {
+  if (component instanceof SpriteAnimationComponent) {
+    return component.ticker.animation.frames.map((frame) => frame.sprite);
+  }
+  if (component instanceof SpriteButtonComponent) return [component.button, component.buttonDown];
+  const sprite = spriteOf(component);
+  return sprite ? [sprite] : [];
 }
 
 /**

@@ -30,7 +30,8 @@ export class GameLoop {
   constructor(
     private readonly game: Game,
     private readonly scheduler: FrameScheduler = animationFrames,
-    private readonly afterFrame: () => void = () => {},
+    /** Runs after every update, with the time the frame took in ms (0 for the first). */
+    private readonly afterFrame: (frameMs: number) => void = () => {},
   ) {}
 
   start(): void {
@@ -42,7 +43,7 @@ export class GameLoop {
     });
     if (!this.game.paused) {
       this.game.update(0);
-      this.afterFrame();
+      this.afterFrame(0);
       this.requestFrame();
     }
   }
@@ -73,8 +74,9 @@ export class GameLoop {
     try {
       // The first frame after a start or a resume only sets the clock.
       if (last !== null) {
-        this.game.update(Math.min(Math.max(timeMs - last, 0) / 1000, maxFrameTime));
-        this.afterFrame();
+        const frameMs = Math.max(timeMs - last, 0);
+        this.game.update(Math.min(frameMs / 1000, maxFrameTime));
+        this.afterFrame(frameMs);
       }
     } finally {
       // A frame that throws still leaves the loop running; the error surfaces all the same.

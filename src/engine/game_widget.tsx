@@ -4,6 +4,7 @@ import type { CameraComponent } from './camera';
 import type { Game } from './game';
 import { attachKeys, attachLoop, attachPointers, attachVisibility } from './host_events';
 import { attachResize, GameSurface } from './host_surface';
+import { PixelBudget } from './pixel_budget';
 
 /** A game that the host can draw: it shows one camera. */
 export interface HostedGame extends Game {
@@ -22,12 +23,17 @@ export interface GameWidgetProps<G extends HostedGame> {
    * than through the page's visibility (a native shell); returns the unsubscribe.
    */
   foreground?: (listener: (foreground: boolean) => void) => () => void;
+  /** How many device pixels the scene spends per logical pixel; by default the page's one. */
+  budget?: PixelBudget;
 }
 
+// One for the page: a new run starts at the scale the last one settled on.
+const pageBudget = new PixelBudget();
+
 /**
- * The host view of a game: two stacked canvases sized to its box at the device pixel ratio (the
- * backdrop, and the scene over it), keyboard focus when shown, pointer events turned into taps
- * and drags, and the active overlays above the canvases.
+ * The host view of a game: the backdrop's pictures, and over them one canvas sized to its box at
+ * the pixel budget's scale, keyboard focus when shown, pointer events turned into taps and drags,
+ * and the active overlays above the canvas.
  * It shows an empty area until the game has loaded, and stops its loop when unmounted.
  */
 export function GameWidget<G extends HostedGame>({
@@ -35,9 +41,10 @@ export function GameWidget<G extends HostedGame>({
   overlayBuilders = {},
   fonts = [],
   foreground,
+  budget = pageBudget,
 }: GameWidgetProps<G>) {
   const hostRef = useRef<HTMLDivElement>(null);
-  const backdropRef = useRef<HTMLCanvasElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
   const sceneRef = useRef<HTMLCanvasElement>(null);
   const [loaded, setLoaded] = useState(false);
   const [loadError, setLoadError] = useState<Error | null>(null);
@@ -82,26 +89,27 @@ export function GameWidget<G extends HostedGame>({
     const backdrop = backdropRef.current;
     const scene = sceneRef.current;
     if (!loaded || !host || !backdrop || !scene) return;
-    const surface = new GameSurface(host, { backdrop, scene }, () => game.camera);
+    const surface = new GameSurface(host, { backdrop, scene }, () => game.camera, budget);
     const cleanUps = [
+      () => surface.dispose(),
       attachResize(host, surface, game),
       attachPointers(host, game, surface.toViewport),
       attachKeys(host, game),
       attachVisibility(game),
       foreground?.((visible) => game.onVisibilityChange(visible)) ?? (() => undefined),
-      attachLoop(game, surface.draw),
+      attachLoop(game, surface.frame),
     ];
     return () => {
       for (const cleanUp of cleanUps.reverse()) cleanUp();
     };
-  }, [game, loaded, foreground]);
+  }, [game, loaded, foreground, budget]);
 
   if (loadError) throw loadError;
 
   return (
     <div class="game-widget" style={hostStyle}>
       <div ref={hostRef} class="game-widget__view" tabIndex={0} style={viewStyle}>
-        {loaded && <canvas ref={backdropRef} class="game-widget__backdrop" style={canvasStyle} />}
+        {loaded && <div ref={backdropRef} class="game-widget__backdrop" style={backdropStyle} />}
         {loaded && <canvas ref={sceneRef} class="game-widget__scene" style={canvasStyle} />}
       </div>
       {loaded &&
@@ -126,7 +134,7 @@ const viewStyle = {
   userSelect: 'none',
   background: '#000',
 };
-// The scene's canvas lies over the backdrop's.
+// The scene's canvas lies over the backdrop's pictures.
 const canvasStyle = {
   position: 'absolute',
   inset: '0',
@@ -134,4 +142,6 @@ const canvasStyle = {
   width: '100%',
   height: '100%',
 };
+// Placed on the viewport's fit by the surface.
+const backdropStyle = { position: 'absolute', overflow: 'hidden' };
 const overlayStyle = { position: 'absolute', inset: '0' };

@@ -20,8 +20,11 @@ function listen(listeners: Listeners): () => void {
   };
 }
 
-/** Runs the game's frame loop, drawing after every frame, until the clean-up stops it. */
-export function attachLoop(game: Game, draw: () => void): () => void {
+/**
+ * Runs the game's frame loop, drawing after every frame (told how long the frame took), until the
+ * clean-up stops it.
+ */
+export function attachLoop(game: Game, draw: (frameMs: number) => void): () => void {
   const loop = new GameLoop(game, undefined, draw);
   loop.start();
   return () => loop.stop();

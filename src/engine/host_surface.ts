@@ -1,66 +1,80 @@
 import type { CameraComponent } from './camera';
 import { fitResolution } from './camera';
-import { LayerWatch, renderBackdrop, renderScene } from './canvas_renderer';
+import {
+  backdropPictures,
+  LayerWatch,
+  prepareScene,
+  renderScene,
+  type BackdropPicture,
+} from './canvas_renderer';
 import type { Game } from './game';
+import type { PixelBudget } from './pixel_budget';
+import { SpriteCache, type CopyMaker } from './sprite_cache';
 import { TextPaint } from './text';
 
 /**
- * The two stacked canvases a camera is drawn on, sized to their host's box at the device pixel
- * ratio: below, what does not move (the black margins and the backdrop), drawn again only when
- * the size or the backdrop changes; above, on a transparent canvas, the world and the HUD, drawn
- * every frame. Turning the whole view into a frame every time was most of a frame's work on a
- * slow phone. The surface knows the view's size in logical pixels, so it also turns view
- * positions into viewport positions.
+ * What a camera is drawn on: one transparent canvas over its host's box, cleared and drawn every
+ * frame with the world and the HUD, and under it the page itself showing what does not move (the
+ * host's black, and the backdrop as pictures placed on the viewport's fit), so the compositor
+ * has one canvas to take a frame. A backdrop the page cannot show is drawn on the canvas instead.
+ *
+ * The canvas has `budget.scale` device pixels per logical pixel; a change of the budget's scale
+ * is applied between frames, with the sprites' copies made anew for it. The surface knows the
+ * view's size in logical pixels, so it also turns view positions into viewport positions.
  */
 export class GameSurface {
-  private readonly backdrop: CanvasRenderingContext2D;
   private readonly scene: CanvasRenderingContext2D;
   private readonly backdropWatch = new LayerWatch();
+  private readonly sprites = new SpriteCache(browserCopyMaker);
   private viewWidth = -1;
   private viewHeight = -1;
   private pixelRatio = -1;
+  private scale = -1;
+  private backdropOnPage = false;
+  private upkeep: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly host: HTMLElement,
-    private readonly canvases: { backdrop: HTMLCanvasElement; scene: HTMLCanvasElement },
+    private readonly elements: { backdrop: HTMLElement; scene: HTMLCanvasElement },
     private readonly camera: () => CameraComponent,
+    private readonly budget: PixelBudget,
   ) {
-    // The backdrop covers its whole canvas, so that canvas needs no transparency.
-    const backdrop = canvases.backdrop.getContext('2d', { alpha: false });
-    const scene = canvases.scene.getContext('2d');
-    if (!backdrop || !scene) throw new Error('Canvas 2D is not available');
-    this.backdrop = backdrop;
+    const scene = elements.scene.getContext('2d');
+    if (!scene) throw new Error('Canvas 2D is not available');
     this.scene = scene;
     installCanvasTextMeasurer();
+    budget.settle();
   }
 
-  /** Matches the canvases to the host's box and the pixel ratio; false when nothing changed. */
+  /** Matches the canvas to the host's box, the pixel ratio and the budget; false when nothing changed. */
   resize(): boolean {
     const width = this.host.clientWidth;
     const height = this.host.clientHeight;
     const ratio = devicePixelRatio;
-    if (width === this.viewWidth && height === this.viewHeight && ratio === this.pixelRatio) {
-      return false;
-    }
+    this.budget.useDevicePixelRatio(ratio);
+    const sameView = width === this.viewWidth && height === this.viewHeight;
+    if (sameView && ratio === this.pixelRatio && this.budget.scale === this.scale) return false;
     this.viewWidth = width;
     this.viewHeight = height;
     this.pixelRatio = ratio;
-    for (const canvas of [this.canvases.backdrop, this.canvases.scene]) {
-      canvas.width = Math.max(1, Math.round(width * ratio));
-      canvas.height = Math.max(1, Math.round(height * ratio));
-    }
-    // Resizing a canvas clears it.
-    this.backdropWatch.forget();
+    // The pictures under the canvas are placed in logical pixels: only a new box moves them.
+    if (!sameView) this.backdropWatch.forget();
+    this.applyScale();
     return true;
   }
 
+  /** Draws the frame that took `frameMs` (as the frame loop tells it). */
+  readonly frame = (frameMs: number): void => {
+    if (this.budget.record(frameMs)) this.scheduleUpkeep();
+    this.draw();
+  };
+
   readonly draw = (): void => {
     const camera = this.camera();
-    const { viewWidth, viewHeight, pixelRatio } = this;
-    if (this.backdropWatch.changed(camera.backdrop)) {
-      renderBackdrop(this.backdrop, camera, viewWidth, viewHeight, pixelRatio);
-    }
-    renderScene(this.scene, camera, viewWidth, viewHeight, pixelRatio);
+    if (this.backdropWatch.changed(camera.backdrop)) this.showBackdrop(camera);
+    const { viewWidth, viewHeight, scale } = this;
+    renderScene(this.scene, camera, viewWidth, viewHeight, scale, this.sprites, !this.backdropOnPage);
+    if (this.sprites.hasMissing) this.scheduleUpkeep();
   };
 
   /** A position in the view's logical pixels, in the camera's viewport pixels. */
@@ -69,7 +83,105 @@ export class GameSurface {
     const fit = fitResolution(this.camera().viewport.resolution, view);
     return { x: (x - fit.offsetX) / fit.scale, y: (y - fit.offsetY) / fit.scale };
   };
+
+  /** Stops the work left for between frames. */
+  dispose(): void {
+    if (this.upkeep !== null) clearTimeout(this.upkeep);
+    this.upkeep = null;
+    this.sprites.clear();
+  }
+
+  private applyScale(): void {
+    const scale = this.budget.scale;
+    this.scale = scale;
+    const canvas = this.elements.scene;
+    canvas.width = Math.max(1, Math.round(this.viewWidth * scale));
+    canvas.height = Math.max(1, Math.round(this.viewHeight * scale));
+    const camera = this.camera();
+    if (this.backdropWatch.changed(camera.backdrop)) this.showBackdrop(camera);
+    this.sprites.clear();
+    const { viewWidth, viewHeight } = this;
+    prepareScene(camera, viewWidth, viewHeight, scale, this.sprites, !this.backdropOnPage);
+    this.budget.settle();
+  }
+
+  /**
+   * Puts the backdrop's pictures under the canvas, on the viewport's fit and clipped to it as the
+   * canvas would clip them, or leaves the backdrop to the canvas.
+   */
+  private showBackdrop(camera: CameraComponent): void {
+    const pictures = backdropPictures(camera);
+    this.backdropOnPage = pictures !== null;
+    const resolution = camera.viewport.resolution;
+    const { scale, offsetX, offsetY } = fitResolution(resolution, {
+      x: this.viewWidth,
+      y: this.viewHeight,
+    });
+    const element = this.elements.backdrop;
+    Object.assign(element.style, {
+      left: `${offsetX}px`,
+      top: `${offsetY}px`,
+      width: `${resolution.x * scale}px`,
+      height: `${resolution.y * scale}px`,
+    });
+    element.replaceChildren(...(pictures ?? []).map((picture) => pictureElement(picture, scale)));
+  }
+
+  // Between frames: a change of scale (a new canvas, new copies, and the frame drawn again, as a
+  // resized canvas is blank), or the copies the last frames asked for.
+  private scheduleUpkeep(): void {
+    if (this.upkeep !== null) return;
+    this.upkeep = setTimeout(() => {
+      this.upkeep = null;
+      if (this.budget.scale !== this.scale) {
+        this.applyScale();
+        this.draw();
+      } else {
+        this.sprites.makeMissing();
+      }
+    }, 0);
+  }
 }
+
+/** One picture of the backdrop, at `scale` logical pixels per viewport pixel. */
+function pictureElement(picture: BackdropPicture, scale: number): HTMLElement {
+  const element = document.createElement('div');
+  // Through the style object, which a Content-Security-Policy without inline styles allows.
+  Object.assign(element.style, {
+    position: 'absolute',
+    left: `${picture.left * scale}px`,
+    top: `${picture.top * scale}px`,
+    width: `${picture.width * scale}px`,
+    height: `${picture.height * scale}px`,
+    backgroundImage: `url(${JSON.stringify(picture.url)})`,
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: `${picture.imageWidth * scale}px ${picture.imageHeight * scale}px`,
+    backgroundPosition: `${-picture.offsetX * scale}px ${-picture.offsetY * scale}px`,
+    transform: picture.mirrored ? 'scaleX(-1)' : '',
+  });
+  return element;
+}
+
+/**
+ * The browser's sprite copies: an offscreen canvas turned into a bitmap, which a canvas draws
+ * from fastest, or a canvas element where there is no offscreen canvas.
+ */
+const browserCopyMaker: CopyMaker = (width, height, paint) => {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (context) {
+      paint(context as unknown as CanvasRenderingContext2D);
+      return canvas.transferToImageBitmap();
+    }
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (context) paint(context);
+  return canvas;
+};
 
 /**
  * Keeps the surface matched to its host's box and to the device pixel ratio (a window moved to

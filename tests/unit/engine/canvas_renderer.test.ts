@@ -3,11 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { BodyComponent } from '../../../src/engine/body_component';
 import { CameraComponent, fitResolution } from '../../../src/engine/camera';
 import type { Component } from '../../../src/engine/component';
-import { LayerWatch, renderBackdrop, renderScene } from '../../../src/engine/canvas_renderer';
+import {
+  backdropPictures,
+  LayerWatch,
+  renderScene,
+} from '../../../src/engine/canvas_renderer';
 import { PhysicsWorld } from '../../../src/engine/physics_world';
 import { Anchor, PositionComponent } from '../../../src/engine/position_component';
 import { Sprite } from '../../../src/engine/sprite';
 import { SpriteComponent } from '../../../src/engine/sprite_component';
+import { SpriteCache } from '../../../src/engine/sprite_cache';
+import { TextComponent, TextPaint } from '../../../src/engine/text';
 import { Vector2 } from '../../../src/engine/vector2';
 
 type Matrix = [number, number, number, number, number, number]; // a b c d e f
@@ -84,6 +90,7 @@ class RecordingContext {
 }
 
 const image = { path: 'x.png', width: 10, height: 10, source: null, url: 'x.png' };
+const textStyle = { color: '#fff', fontFamily: 'Sans', fontSize: 10, fontWeight: 400 };
 
 class Ground extends BodyComponent {
   createBody(): Body {
@@ -101,19 +108,24 @@ function scene() {
   return { world, camera };
 }
 
-type Layer = typeof renderScene;
-
-/** Draws the layers onto one recording context, as the two stacked canvases show them. */
+/** Draws the camera's scene onto a recording context. */
 function render(
   camera: CameraComponent,
   view: { x: number; y: number },
-  pixelRatio = 1,
-  layers: Layer[] = [renderBackdrop, renderScene],
+  scale = 1,
+  options: { sprites?: SpriteCache; withBackdrop?: boolean } = {},
 ) {
   const ctx = new RecordingContext();
-  for (const layer of layers) {
-    layer(ctx as unknown as CanvasRenderingContext2D, camera, view.x, view.y, pixelRatio);
-  }
+  const { sprites = null, withBackdrop = false } = options;
+  renderScene(
+    ctx as unknown as CanvasRenderingContext2D,
+    camera,
+    view.x,
+    view.y,
+    scale,
+    sprites,
+    withBackdrop,
+  );
   return ctx;
 }
 
@@ -186,7 +198,7 @@ describe('the camera’s layers', () => {
 });
 
 describe('layers and culling', () => {
-  it('draws the backdrop in viewport pixels on its own layer, the world on the scene', () => {
+  it('leaves the backdrop to the page as pictures in viewport pixels, unless it cannot show it', () => {
     const { world, camera } = scene();
     const picture = (position: Vector2) =>
       new SpriteComponent({ sprite: new Sprite(image), position, size: new Vector2(10, 10) });
@@ -194,11 +206,20 @@ describe('layers and culling', () => {
     world.add(picture(new Vector2(2, 4)));
     camera.processLifecycle();
     world.processLifecycle();
-    const corners = (layers: Layer[]) =>
-      render(camera, { x: 856, y: 926 }, 2, layers).images.map((drawn) => drawn.corners[0]);
+    const corners = (withBackdrop: boolean) =>
+      render(camera, { x: 856, y: 926 }, 2, { withBackdrop }).images.map((drawn) => drawn.corners[0]);
     // 214 px of margin, twice as many device pixels.
-    expect(corners([renderBackdrop])).toEqual([[(214 + 100) * 2, 200 * 2]]);
-    expect(corners([renderScene])).toEqual([[(214 + 214 - 14) * 2, (463 - 63) * 2]]);
+    expect(corners(false)).toEqual([[(214 + 214 - 14) * 2, (463 - 63) * 2]]);
+    expect(corners(true)).toEqual([
+      [(214 + 100) * 2, 200 * 2],
+      [(214 + 214 - 14) * 2, (463 - 63) * 2],
+    ]);
+    expect(backdropPictures(camera)).toEqual([
+      expect.objectContaining({ url: 'x.png', left: 100, top: 200, width: 10, height: 10 }),
+    ]);
+    camera.backdrop.add(new TextComponent({ text: 'hi', textRenderer: new TextPaint(textStyle) }));
+    camera.processLifecycle();
+    expect(backdropPictures(camera)).toBeNull();
   });
 
   it.each([
