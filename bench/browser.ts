@@ -25,18 +25,46 @@ import { CHROMIUM_ARGS, findChromium } from '../tests/support/chromium';
 import { serveBuild } from '../tests/support/serve_build';
 import { steerRun, waitForRun } from '../tests/support/page_bot';
 import { newContext } from './browser_context';
-import { compareScreens, type ScreenComparison } from './browser_screens';
+import {
+  compareScreens,
+  fullSpeed,
+  slowFrames,
+  type ScreenComparison,
+  type ScreenSetting,
+} from './browser_screens';
 import { mainThreadFigures, type TraceFigures, type TraceFile } from './browser_trace';
 
 const root = resolve(import.meta.dirname, '..');
-const phone = {
-  viewport: { width: 412, height: 823 },
-  screen: { width: 412, height: 823 },
-  deviceScaleFactor: 1.75,
-  isMobile: true,
-  hasTouch: true,
-};
+/** The phones the drawing is measured on: CSS pixels, device pixels per CSS pixel, touch. */
+const phones = [
+  { name: '412 x 823 at 1.75', width: 412, height: 823, ratio: 1.75 },
+  { name: '412 x 915 at 2.625', width: 412, height: 915, ratio: 2.625 },
+] as const;
+type Phone = (typeof phones)[number];
+
+function phoneContext(phone: Phone) {
+  const size = { width: phone.width, height: phone.height };
+  return {
+    viewport: size,
+    screen: size,
+    deviceScaleFactor: phone.ratio,
+    isMobile: true,
+    hasTouch: true,
+  };
+}
+
+const phone = phoneContext(phones[0]);
 const seed = 42;
+// The screenshots: full speed at three pixel ratios, and the same again with slow
+// frames, so that the pixel budget has stepped down to its lowest scale.
+const screenSettings: ScreenSetting[] = [
+  { viewport: { width: 412, height: 823 }, ratio: 1.75, ...fullSpeed },
+  { viewport: { width: 412, height: 915 }, ratio: 2.625, ...fullSpeed },
+  { viewport: { width: 412, height: 823 }, ratio: 3, ...fullSpeed },
+  { viewport: { width: 412, height: 823 }, ratio: 1.75, ...slowFrames },
+  { viewport: { width: 412, height: 915 }, ratio: 2.625, ...slowFrames },
+  { viewport: { width: 412, height: 823 }, ratio: 3, ...slowFrames },
+];
 const runSeconds = 20;
 const slowFrameMs = 20;
 const slowNetwork = {
@@ -73,6 +101,8 @@ async function cpuSlowdown(page: Page, rate: number): Promise<void> {
 
 interface DrawingFigures extends TraceFigures {
   fps: number;
+  /** Device pixels per CSS pixel of the scene canvas, frame by frame over the window. */
+  scales: number[];
   slowShare: number; // of frames over 20 ms
   /** MB allocated per second by the app's own code (all of it garbage sooner or later). */
   garbageMBps: number;
@@ -109,17 +139,22 @@ async function measureDrawing(
   browser: Browser,
   url: string,
   rate: number,
+  device: Phone,
 ): Promise<DrawingFigures> {
-  const context = await newContext(browser, phone);
+  const context = await newContext(browser, phoneContext(device));
   try {
     const page = await openRun(context, url);
     await cpuSlowdown(page, rate);
     await page.waitForTimeout(1000);
     await page.evaluate(() => {
       const times: number[] = [];
-      (window as unknown as { frameTimes: number[] }).frameTimes = times;
+      const scales: number[] = [];
+      Object.assign(window, { frameTimes: times, frameScales: scales });
+      const canvas = document.querySelector('canvas')!;
+      const cssWidth = canvas.getBoundingClientRect().width;
       const tick = (time: number) => {
         times.push(time);
+        scales.push(canvas.width / cssWidth);
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -137,14 +172,16 @@ async function measureDrawing(
     const trace = await browser.stopTracing();
     const { profile } = await cdp.send('HeapProfiler.getSamplingProfile');
     await cdp.send('HeapProfiler.stopSampling');
-    const times = await page.evaluate(
-      () => (window as unknown as { frameTimes: number[] }).frameTimes,
-    );
+    const { times, scales } = await page.evaluate(() => {
+      const recorded = window as unknown as { frameTimes: number[]; frameScales: number[] };
+      return { times: recorded.frameTimes, scales: recorded.frameScales };
+    });
     const intervals = times.slice(1).map((time, i) => time - times[i]!);
     const frames = intervals.length;
     const seconds = (times[times.length - 1]! - times[0]!) / 1000;
     return {
       fps: frames / seconds,
+      scales,
       slowShare: intervals.filter((interval) => interval > slowFrameMs).length / frames,
       ...mainThreadFigures(JSON.parse(trace.toString('utf8')) as TraceFile, frames, url),
       garbageMBps: allocatedBy(profile.head, url) / 1e6 / seconds,
@@ -262,6 +299,16 @@ function spread(values: number[], digits: number, unit = ''): string {
   return `${text} (${sorted[0]!.toFixed(digits)}–${sorted[sorted.length - 1]!.toFixed(digits)})`;
 }
 
+/** The scene canvas's scales over the frames, each with its share: "1.75 100 %". */
+function backingScales(scales: number[]): string {
+  const counts = new Map<string, number>();
+  for (const scale of scales) counts.set(scale.toFixed(2), (counts.get(scale.toFixed(2)) ?? 0) + 1);
+  return [...counts]
+    .sort((a, b) => Number(b[0]) - Number(a[0]))
+    .map(([scale, count]) => `${scale} ${Math.round((count / scales.length) * 100)} %`)
+    .join(', ');
+}
+
 function printTable(rows: [string, ...string[]][]): void {
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
@@ -277,29 +324,39 @@ const browser = await chromium.launch({
 try {
   console.log(`Chromium ${browser.version()}, build ${outDir}, ${repeat} run(s) each`);
   if (only.has('drawing')) {
-    const results = new Map<number, DrawingFigures[]>();
-    for (let run = 0; run < repeat; run++) {
-      for (const rate of [1, 4]) {
-        const figures = await measureDrawing(browser, url, rate);
-        results.set(rate, [...(results.get(rate) ?? []), figures]);
+    for (const device of phones) {
+      const results = new Map<number, DrawingFigures[]>();
+      for (let run = 0; run < repeat; run++) {
+        for (const rate of [1, 4]) {
+          const figures = await measureDrawing(browser, url, rate, device);
+          results.set(rate, [...(results.get(rate) ?? []), figures]);
+        }
       }
+      const column = (
+        rate: number,
+        pick: (f: DrawingFigures) => number,
+        digits: number,
+        unit = '',
+      ) => spread(results.get(rate)!.map(pick), digits, unit);
+      const scales = (rate: number) => backingScales(results.get(rate)!.flatMap((f) => f.scales));
+      console.log(
+        `\nDrawing at ${device.name}: seeded run (seed ${seed}) steered by the bot for ${runSeconds} s`,
+      );
+      printTable([
+        ['', 'CPU 1x', 'CPU 4x'],
+        ['frames per second', ...[1, 4].map((r) => column(r, (f) => f.fps, 1))],
+        [
+          `frames over ${slowFrameMs} ms`,
+          ...[1, 4].map((r) => column(r, (f) => f.slowShare * 100, 1, ' %')),
+        ],
+        ['main thread per frame', ...[1, 4].map((r) => column(r, (f) => f.mainMs, 2, ' ms'))],
+        ['  script', ...[1, 4].map((r) => column(r, (f) => f.scriptMs, 2, ' ms'))],
+        ['  paint and raster', ...[1, 4].map((r) => column(r, (f) => f.paintMs, 2, ' ms'))],
+        ['  other', ...[1, 4].map((r) => column(r, (f) => f.otherMs, 2, ' ms'))],
+        ['garbage per second', ...[1, 4].map((r) => column(r, (f) => f.garbageMBps, 2, ' MB'))],
+        ['backing scale (share of frames)', scales(1), scales(4)],
+      ]);
     }
-    const column = (rate: number, pick: (f: DrawingFigures) => number, digits: number, unit = '') =>
-      spread(results.get(rate)!.map(pick), digits, unit);
-    console.log(`\nDrawing: seeded run (seed ${seed}) steered by the bot for ${runSeconds} s`);
-    printTable([
-      ['', 'CPU 1x', 'CPU 4x'],
-      ['frames per second', ...[1, 4].map((r) => column(r, (f) => f.fps, 1))],
-      [
-        `frames over ${slowFrameMs} ms`,
-        ...[1, 4].map((r) => column(r, (f) => f.slowShare * 100, 1, ' %')),
-      ],
-      ['main thread per frame', ...[1, 4].map((r) => column(r, (f) => f.mainMs, 2, ' ms'))],
-      ['  script', ...[1, 4].map((r) => column(r, (f) => f.scriptMs, 2, ' ms'))],
-      ['  paint and raster', ...[1, 4].map((r) => column(r, (f) => f.paintMs, 2, ' ms'))],
-      ['  other', ...[1, 4].map((r) => column(r, (f) => f.otherMs, 2, ' ms'))],
-      ['garbage per second', ...[1, 4].map((r) => column(r, (f) => f.garbageMBps, 2, ' MB'))],
-    ]);
   }
   if (only.has('loading')) {
     const runs: LoadingFigures[] = [];
@@ -346,21 +403,32 @@ try {
     const reference = await serveBuild(resolve(options.compare));
     try {
       const comparisons: ScreenComparison[] = [];
-      for (const ratio of [1.75, 3]) {
-        comparisons.push(...(await compareScreens(browser, reference.url, url, ratio, seed)));
+      for (const setting of screenSettings) {
+        comparisons.push(...(await compareScreens(browser, reference.url, url, setting, seed)));
       }
       console.log(`\nScreens: this build against ${resolve(options.compare)}`);
       printTable([
-        ['pixel ratio', 'region', 'pixels', 'differing', 'largest difference', 'verdict'],
+        [
+          'pixel ratio',
+          'frames',
+          'drawn at',
+          'region',
+          'pixels',
+          'differing',
+          'largest difference',
+          'verdict',
+        ],
         ...comparisons.map(
           (c) =>
             [
               String(c.ratio),
+              `${c.frameMs.toFixed(1)} ms`,
+              c.backingScale.toFixed(2),
               c.region,
               String(c.pixels),
               `${((c.differing / c.pixels) * 100).toFixed(2)} %`,
               String(c.largestDifference),
-              c.same ? 'same' : 'DIFFERENT',
+              c.same ? 'same' : c.frameMs === fullSpeed.frameMs ? 'DIFFERENT' : 'softer',
             ] as [string, ...string[]],
         ),
       ]);
@@ -368,13 +436,16 @@ try {
         const folder = resolve(options.shots);
         mkdirSync(folder, { recursive: true });
         for (const c of comparisons) {
-          const name = `${c.ratio}-${c.region.replace(' ', '-')}`;
+          const speed = c.frameMs === fullSpeed.frameMs ? 'full' : 'slow';
+          const name = `${c.ratio}-${speed}-${c.region.replace(' ', '-')}`;
           writeFileSync(resolve(folder, `${name}-reference.png`), c.shots[0]);
           writeFileSync(resolve(folder, `${name}-this.png`), c.shots[1]);
         }
         console.log(`Screenshots in ${folder}`);
       }
-      if (comparisons.some((c) => !c.same)) process.exitCode = 1;
+      // Only the full-speed shots must match: the slow ones show how much softer the lowest scale is.
+      const mustMatch = comparisons.filter((c) => c.frameMs === fullSpeed.frameMs);
+      if (mustMatch.some((c) => !c.same)) process.exitCode = 1;
     } finally {
       await reference.server.close();
     }

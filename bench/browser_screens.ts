@@ -6,8 +6,21 @@
 import type { Browser, Page } from 'playwright-core';
 import { newContext } from './browser_context';
 
+/** How the page is shown and how its frames are driven. */
+export interface ScreenSetting {
+  viewport: { width: number; height: number };
+  ratio: number;
+  /** ms between the hand-driven frames: longer than 20 ms makes the pixel budget step down. */
+  frameMs: number;
+  frames: number;
+}
+
 export interface ScreenComparison {
   ratio: number;
+  /** Device pixels per logical pixel of this build's scene canvas when the shot was taken. */
+  backingScale: number;
+  /** ms between the hand-driven frames. */
+  frameMs: number;
   region: string;
   pixels: number;
   differing: number;
@@ -22,7 +35,13 @@ export interface ScreenComparison {
 const channelTolerance = 16;
 /** ...and a region is the same picture while at most this share of its pixels differs. */
 const differingTolerance = 0.005;
-const framesBeforeShot = 90; // 1.5 s of the run: the hero has bounced and the HUD counts
+/** 1.5 s of the run at 60 frames a second: the hero has bounced and the HUD counts. */
+export const fullSpeed = { frameMs: 1000 / 60, frames: 90 };
+/**
+ * Frames of 40 ms, enough of them for the pixel budget to step down to its lowest scale (the
+ * game's own step is capped, so both builds still simulate the same frames).
+ */
+export const slowFrames = { frameMs: 40, frames: 240 };
 
 interface Region {
   name: string;
@@ -46,9 +65,12 @@ function installManualFrames(): void {
     handles.delete(handle);
     queue = queue.filter((queued) => queued !== callback);
   };
-  (window as unknown as { stepFrames: (count: number) => void }).stepFrames = (count) => {
+  (window as unknown as { stepFrames: (count: number, ms: number) => void }).stepFrames = (
+    count,
+    ms,
+  ) => {
     for (let frame = 0; frame < count; frame++) {
-      now += 1000 / 60;
+      now += ms;
       const due = queue;
       queue = [];
       handles.clear();
@@ -110,13 +132,13 @@ function regionsOf(page: Page): Promise<Region[]> {
 async function shoot(
   browser: Browser,
   url: string,
-  ratio: number,
+  setting: ScreenSetting,
   seed: number,
-): Promise<{ regions: Region[]; shots: Buffer[]; page: Page }> {
+): Promise<{ regions: Region[]; shots: Buffer[]; page: Page; backingScale: number }> {
   const context = await newContext(browser, {
-    viewport: { width: 412, height: 823 },
-    screen: { width: 412, height: 823 },
-    deviceScaleFactor: ratio,
+    viewport: setting.viewport,
+    screen: setting.viewport,
+    deviceScaleFactor: setting.ratio,
     isMobile: true,
     hasTouch: true,
   });
@@ -128,14 +150,23 @@ async function shoot(
   // Past the page transition, then the same frames in both builds.
   await page.waitForTimeout(1000);
   await page.evaluate(
-    (count) => (window as unknown as { stepFrames: (n: number) => void }).stepFrames(count),
-    framesBeforeShot,
+    ({ frames, frameMs }) =>
+      (window as unknown as { stepFrames: (n: number, ms: number) => void }).stepFrames(
+        frames,
+        frameMs,
+      ),
+    setting,
   );
+  // A change of scale is applied between frames.
   await page.waitForTimeout(300);
+  const backingScale = await page.evaluate(() => {
+    const canvas = document.querySelector('canvas')!;
+    return canvas.width / canvas.getBoundingClientRect().width;
+  });
   const regions = await regionsOf(page);
   const shots: Buffer[] = [];
   for (const region of regions) shots.push(await page.screenshot({ clip: region.clip }));
-  return { regions, shots, page };
+  return { regions, shots, page, backingScale };
 }
 
 /** Compares two PNGs of the same size in a page of the browser; counts the differing pixels. */
@@ -182,11 +213,11 @@ export async function compareScreens(
   browser: Browser,
   referenceUrl: string,
   url: string,
-  ratio: number,
+  setting: ScreenSetting,
   seed: number,
 ): Promise<ScreenComparison[]> {
-  const reference = await shoot(browser, referenceUrl, ratio, seed);
-  const current = await shoot(browser, url, ratio, seed);
+  const reference = await shoot(browser, referenceUrl, setting, seed);
+  const current = await shoot(browser, url, setting, seed);
   try {
     const comparisons: ScreenComparison[] = [];
     for (const [index, region] of reference.regions.entries()) {
@@ -199,7 +230,9 @@ export async function compareScreens(
         shot,
       );
       comparisons.push({
-        ratio,
+        ratio: setting.ratio,
+        backingScale: current.backingScale,
+        frameMs: setting.frameMs,
         region: region.name,
         pixels,
         differing,

@@ -107,23 +107,30 @@ export class GameSurface {
 
   /**
    * Puts the backdrop's pictures under the canvas, on the viewport's fit and clipped to it as the
-   * canvas would clip them, or leaves the backdrop to the canvas.
+   * canvas would clip them, or leaves the backdrop to the canvas. The fit is widened to whole
+   * device pixels (by less than one pixel each side), as a canvas draws a picture into the pixels
+   * its edge only partly covers, where the page would leave them half black.
    */
   private showBackdrop(camera: CameraComponent): void {
     const pictures = backdropPictures(camera);
     this.backdropOnPage = pictures !== null;
     const resolution = camera.viewport.resolution;
-    const { scale, offsetX, offsetY } = fitResolution(resolution, {
-      x: this.viewWidth,
-      y: this.viewHeight,
-    });
+    const fit = fitResolution(resolution, { x: this.viewWidth, y: this.viewHeight });
+    const ratio = this.pixelRatio;
+    const down = (value: number) => Math.floor(value * ratio + 1e-6) / ratio;
+    const up = (value: number) => Math.ceil(value * ratio - 1e-6) / ratio;
+    const left = down(fit.offsetX);
+    const top = down(fit.offsetY);
+    const width = up(fit.offsetX + resolution.x * fit.scale) - left;
+    const height = up(fit.offsetY + resolution.y * fit.scale) - top;
     const element = this.elements.backdrop;
     Object.assign(element.style, {
-      left: `${offsetX}px`,
-      top: `${offsetY}px`,
-      width: `${resolution.x * scale}px`,
-      height: `${resolution.y * scale}px`,
+      left: `${left}px`,
+      top: `${top}px`,
+      width: `${width}px`,
+      height: `${height}px`,
     });
+    const scale = { x: width / resolution.x, y: height / resolution.y };
     element.replaceChildren(...(pictures ?? []).map((picture) => pictureElement(picture, scale)));
   }
 
@@ -144,19 +151,19 @@ export class GameSurface {
 }
 
 /** One picture of the backdrop, at `scale` logical pixels per viewport pixel. */
-function pictureElement(picture: BackdropPicture, scale: number): HTMLElement {
+function pictureElement(picture: BackdropPicture, scale: { x: number; y: number }): HTMLElement {
   const element = document.createElement('div');
   // Through the style object, which a Content-Security-Policy without inline styles allows.
   Object.assign(element.style, {
     position: 'absolute',
-    left: `${picture.left * scale}px`,
-    top: `${picture.top * scale}px`,
-    width: `${picture.width * scale}px`,
-    height: `${picture.height * scale}px`,
+    left: `${picture.left * scale.x}px`,
+    top: `${picture.top * scale.y}px`,
+    width: `${picture.width * scale.x}px`,
+    height: `${picture.height * scale.y}px`,
     backgroundImage: `url(${JSON.stringify(picture.url)})`,
     backgroundRepeat: 'no-repeat',
-    backgroundSize: `${picture.imageWidth * scale}px ${picture.imageHeight * scale}px`,
-    backgroundPosition: `${-picture.offsetX * scale}px ${-picture.offsetY * scale}px`,
+    backgroundSize: `${picture.imageWidth * scale.x}px ${picture.imageHeight * scale.y}px`,
+    backgroundPosition: `${-picture.offsetX * scale.x}px ${-picture.offsetY * scale.y}px`,
     transform: picture.mirrored ? 'scaleX(-1)' : '',
   });
   return element;
