@@ -73,7 +73,15 @@ export class GameSurface {
     const camera = this.camera();
     if (this.backdropWatch.changed(camera.backdrop)) this.showBackdrop(camera);
     const { viewWidth, viewHeight, scale } = this;
-    renderScene(this.scene, camera, viewWidth, viewHeight, scale, this.sprites, !this.backdropOnPage);
+    renderScene(
+      this.scene,
+      camera,
+      viewWidth,
+      viewHeight,
+      scale,
+      this.sprites,
+      !this.backdropOnPage,
+    );
     if (this.sprites.hasMissing) this.scheduleUpkeep();
   };
 

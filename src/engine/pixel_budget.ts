@@ -8,7 +8,8 @@
  *   `longFrameMs` (a frame missed at 60 frames a second);
  * - a window with `downLongFrames` or more long frames steps the scale down a level, to no less
  *   than one device pixel per logical pixel (or the device's ratio, where that is lower);
- * - after `upWait` windows in a row with no long frame at all it steps back up a level to try;
+ * - after `upWait` windows in a row with at most `upLongFrames` long frames each (the odd
+ *   stall that no number of pixels would spare) it steps back up a level to try;
  *   when the first window at that level steps it down again, the try failed and the wait before
  *   the next one doubles (up to `longestUpWait`), so a phone on the edge between two levels does
  *   not flap between them.
@@ -20,6 +21,7 @@ export class PixelBudget {
   static readonly windowFrames = 30;
   static readonly longFrameMs = 20;
   static readonly downLongFrames = 3;
+  static readonly upLongFrames = 1;
   static readonly firstUpWait = 8; // windows
   static readonly longestUpWait = 128; // windows, about a minute at 60 frames a second
   /** Frames left uncounted after a change of scale or size. */
@@ -99,7 +101,7 @@ export class PixelBudget {
       if (tried) this.upWait = Math.min(this.upWait * 2, PixelBudget.longestUpWait);
       return this.moveTo(this.level + 1);
     }
-    this.goodWindows = longFrames === 0 ? this.goodWindows + 1 : 0;
+    this.goodWindows = longFrames <= PixelBudget.upLongFrames ? this.goodWindows + 1 : 0;
     if (this.goodWindows >= this.upWait && this.level > 0) {
       this.goodWindows = 0;
       this.trying = true;

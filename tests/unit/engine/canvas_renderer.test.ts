@@ -6,15 +6,19 @@ import type { Component } from '../../../src/engine/component';
 import {
   backdropPictures,
   LayerWatch,
+  prepareScene,
   renderScene,
 } from '../../../src/engine/canvas_renderer';
 import { PhysicsWorld } from '../../../src/engine/physics_world';
 import { Anchor, PositionComponent } from '../../../src/engine/position_component';
-import { Sprite } from '../../../src/engine/sprite';
+import { Sprite, SpriteAnimation } from '../../../src/engine/sprite';
+import { SpriteAnimationComponent } from '../../../src/engine/sprite_animation_component';
+import { SpriteButtonComponent } from '../../../src/engine/sprite_button_component';
 import { SpriteComponent } from '../../../src/engine/sprite_component';
-import { SpriteCache } from '../../../src/engine/sprite_cache';
+import type { SpriteCache } from '../../../src/engine/sprite_cache';
 import { TextComponent, TextPaint } from '../../../src/engine/text';
 import { Vector2 } from '../../../src/engine/vector2';
+import { recordingCache } from '../support/recording_copies';
 
 type Matrix = [number, number, number, number, number, number]; // a b c d e f
 
@@ -22,7 +26,8 @@ type Matrix = [number, number, number, number, number, number]; // a b c d e f
 class RecordingContext {
   private matrix: Matrix = [1, 0, 0, 1, 0, 0];
   private readonly stack: Matrix[] = [];
-  readonly images: { corners: [number, number][] }[] = [];
+  readonly images: { source: unknown; corners: [number, number][] }[] = [];
+  readonly texts: { text: string; at: [number, number] }[] = [];
   readonly lines: { from: [number, number]; to: [number, number]; width: number }[] = [];
   lineWidth = 1;
   private pathStart: [number, number] = [0, 0];
@@ -62,12 +67,20 @@ class RecordingContext {
   restore() {
     this.matrix = this.stack.pop()!;
   }
-  drawImage(_image: unknown, ...args: number[]) {
-    // The destination box is the last four numbers, with or without a source box before it.
-    const [dx, dy, dw, dh] = args.slice(-4) as [number, number, number, number];
-    this.images.push({
-      corners: [this.apply(dx, dy), this.apply(dx + dw, dy + dh)],
-    });
+  drawImage(source: unknown, ...args: number[]) {
+    // The destination box is the last four numbers, with or without a source box before it, or
+    // the image's own size at the place given.
+    const { width, height } = source as { width: number; height: number };
+    const [dx, dy, dw, dh] = (args.length === 2 ? [...args, width, height] : args.slice(-4)) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    this.images.push({ source, corners: [this.apply(dx, dy), this.apply(dx + dw, dy + dh)] });
+  }
+  fillText(text: string, x: number, y: number) {
+    this.texts.push({ text, at: this.apply(x, y) });
   }
   moveTo(x: number, y: number) {
     this.pathStart = this.apply(x, y);
@@ -89,7 +102,7 @@ class RecordingContext {
   closePath() {}
 }
 
-const image = { path: 'x.png', width: 10, height: 10, source: null, url: 'x.png' };
+const image = { path: 'x.png', width: 10, height: 10, source: 'x', url: 'x.png' };
 const textStyle = { color: '#fff', fontFamily: 'Sans', fontSize: 10, fontWeight: 400 };
 
 class Ground extends BodyComponent {
@@ -207,15 +220,36 @@ describe('layers and culling', () => {
     camera.processLifecycle();
     world.processLifecycle();
     const corners = (withBackdrop: boolean) =>
-      render(camera, { x: 856, y: 926 }, 2, { withBackdrop }).images.map((drawn) => drawn.corners[0]);
+      render(camera, { x: 856, y: 926 }, 2, { withBackdrop }).images.map(
+        (drawn) => drawn.corners[0],
+      );
     // 214 px of margin, twice as many device pixels.
     expect(corners(false)).toEqual([[(214 + 214 - 14) * 2, (463 - 63) * 2]]);
     expect(corners(true)).toEqual([
       [(214 + 100) * 2, 200 * 2],
       [(214 + 214 - 14) * 2, (463 - 63) * 2],
     ]);
+    // A mirrored region of the image, at twice its size: the offset and the image's size in the
+    // box's pixels, for the page to show.
+    const half = new Sprite(image, { srcPosition: new Vector2(5, 0), srcSize: new Vector2(5, 10) });
+    const mirrored = new SpriteComponent({ sprite: half, size: new Vector2(10, 20) });
+    mirrored.flipHorizontally();
+    camera.backdrop.add(mirrored);
+    camera.processLifecycle();
     expect(backdropPictures(camera)).toEqual([
       expect.objectContaining({ url: 'x.png', left: 100, top: 200, width: 10, height: 10 }),
+      {
+        url: 'x.png',
+        left: 0,
+        top: 0,
+        width: 10,
+        height: 20,
+        imageWidth: 20,
+        imageHeight: 20,
+        offsetX: 10,
+        offsetY: 0,
+        mirrored: true,
+      },
     ]);
     camera.backdrop.add(new TextComponent({ text: 'hi', textRenderer: new TextPaint(textStyle) }));
     camera.processLifecycle();
@@ -284,5 +318,141 @@ describe('layers and culling', () => {
       expect([change, watch.changed(layer)]).toEqual([change, true]);
       expect([change, watch.changed(layer)]).toEqual([change, false]);
     }
+  });
+});
+
+describe('sprites drawn from copies', () => {
+  /** A scene at 1.75 device pixels a pixel in a 412 x 823 view: nothing lands on whole pixels. */
+  const ratio = 1.75;
+  const viewSize = { x: 412, y: 823 };
+  const fit = fitResolution({ x: 428, y: 926 }, viewSize);
+  const pixel = fit.scale * ratio; // device pixels per viewport pixel
+
+  function scenery() {
+    const { world, camera } = scene();
+    const platform = new SpriteComponent({
+      sprite: new Sprite(image),
+      position: new Vector2(1.234, 3.217),
+      size: new Vector2(1.2, 0.5),
+      anchor: Anchor.center,
+    });
+    const icon = new SpriteComponent({
+      sprite: new Sprite(image),
+      position: new Vector2(333.3, 12.7),
+      size: new Vector2(25, 25),
+    });
+    world.add(platform);
+    camera.viewport.add(icon);
+    world.processLifecycle();
+    camera.processLifecycle();
+    return { world, camera, platform, icon };
+  }
+
+  it('copies a world sprite to whole device pixels and a HUD sprite to its exact place', () => {
+    const { camera, platform, icon } = scenery();
+    const { cache, made } = recordingCache();
+    prepareScene(camera, viewSize.x, viewSize.y, ratio, cache);
+    expect(made).toHaveLength(2);
+    const iconAt = { x: icon.position.x, y: icon.position.y };
+    const [drawnPlatform, drawnIcon] = render(camera, viewSize, ratio, { sprites: cache }).images;
+
+    // The platform's exact box in device pixels, as the camera places it.
+    const left = fit.offsetX * ratio + pixel * (214 + 100 * (platform.position.x - 0.6 - 2.14));
+    const top = fit.offsetY * ratio + pixel * (463 + 100 * (platform.position.y - 0.25 - 4.63));
+    const width = pixel * 120;
+    expect(drawnPlatform!.source).toBe(made[0]);
+    expect(drawnPlatform!.corners[0]).toEqual([Math.round(left), Math.round(top)]);
+    expect(made[0]).toMatchObject({ width: Math.round(width), height: Math.round(pixel * 50) });
+
+    // The icon's copy holds its place within the first pixel: together they land on the exact
+    // box, to an eighth of a pixel.
+    expect(drawnIcon!.source).toBe(made[1]);
+    const [x, y] = drawnIcon!.corners[0]!;
+    expect([Number.isInteger(x), Number.isInteger(y)]).toEqual([true, true]);
+    const [phaseX, phaseY, copyWidth] = made[1]!.drawn.box.slice(4);
+    expect(Math.abs(x + phaseX! - (fit.offsetX * ratio + pixel * iconAt.x))).toBeLessThanOrEqual(
+      1 / 16,
+    );
+    expect(Math.abs(y + phaseY! - (fit.offsetY * ratio + pixel * iconAt.y))).toBeLessThanOrEqual(
+      1 / 16,
+    );
+    expect(Math.abs(copyWidth! - pixel * 25)).toBeLessThanOrEqual(1 / 16);
+    expect(made[1]!.drawn).toMatchObject({ source: 'x', quality: 'high' });
+  });
+
+  it('draws a sprite it has no copy of from its image, and notes it; a turned one always', () => {
+    const { camera, platform } = scenery();
+    const { cache, made } = recordingCache();
+    const [drawn] = render(camera, viewSize, ratio, { sprites: cache }).images;
+    expect(drawn!.source).toBe('x');
+    expect(made).toHaveLength(0);
+    cache.makeMissing();
+    expect(made).toHaveLength(2);
+    expect(render(camera, viewSize, ratio, { sprites: cache }).images[0]!.source).toBe(made[0]);
+
+    // Turned, it is scaled from its image as it is drawn, and no copy is asked for.
+    platform.angle = 0.3;
+    expect(render(camera, viewSize, ratio, { sprites: cache }).images[0]!.source).toBe('x');
+    cache.makeMissing();
+    prepareScene(camera, viewSize.x, viewSize.y, ratio, cache);
+    expect(made).toHaveLength(2);
+  });
+
+  it('mirrors a copy within the same whole-pixel box', () => {
+    const { camera, platform } = scenery();
+    const { cache } = recordingCache();
+    prepareScene(camera, viewSize.x, viewSize.y, ratio, cache);
+    const [plain] = render(camera, viewSize, ratio, { sprites: cache }).images;
+    platform.flipHorizontally();
+    const [mirrored] = render(camera, viewSize, ratio, { sprites: cache }).images;
+    const [[left, top], [right, bottom]] = plain!.corners as [[number, number], [number, number]];
+    expect(mirrored!.source).toBe(plain!.source);
+    expect(mirrored!.corners).toEqual([
+      [right, top],
+      [left, bottom],
+    ]);
+  });
+
+  it('makes ahead every frame of an animation and both looks of a button, in view or not', () => {
+    const { world, camera } = scene();
+    const frames = [new Sprite(image), new Sprite(image), new Sprite(image)];
+    world.add(
+      new SpriteAnimationComponent({
+        animation: SpriteAnimation.spriteList(frames, { stepTime: 0.1 }),
+        position: new Vector2(2, -30), // far above the view
+        size: new Vector2(0.4, 0.4),
+      }),
+    );
+    const up = new Sprite(image);
+    const down = new Sprite(image);
+    camera.viewport.add(
+      new SpriteButtonComponent({
+        button: up,
+        buttonDown: down,
+        onPressed: () => {},
+        size: new Vector2(35, 35),
+      }),
+    );
+    world.processLifecycle();
+    camera.processLifecycle();
+    const { cache, made } = recordingCache();
+    prepareScene(camera, viewSize.x, viewSize.y, ratio, cache);
+    expect(made).toHaveLength(5);
+    render(camera, viewSize, ratio, { sprites: cache });
+    expect(cache.hasMissing).toBe(false);
+  });
+
+  it('puts lines of text on whole device pixel rows, and leaves their place across to the canvas', () => {
+    const { camera } = scene();
+    const text = new TextComponent({
+      text: 'Score 3',
+      textRenderer: new TextPaint(textStyle),
+      position: new Vector2(101.3, 5.3),
+    });
+    camera.viewport.add(text);
+    camera.processLifecycle();
+    const { at } = render(camera, viewSize, ratio).texts[0]!;
+    expect(at[1]).toBe(Math.round(fit.offsetY * ratio + pixel * 5.3));
+    expect(at[0]).toBeCloseTo(fit.offsetX * ratio + pixel * 101.3, 6);
   });
 });

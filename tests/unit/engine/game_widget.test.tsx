@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraComponent } from '../../../src/engine/camera';
 import { Component } from '../../../src/engine/component';
 import { Game } from '../../../src/engine/game';
+import { PixelBudget } from '../../../src/engine/pixel_budget';
 import { GameWidget } from '../../../src/engine/game_widget';
 import { Sprite } from '../../../src/engine/sprite';
 import { SpriteComponent } from '../../../src/engine/sprite_component';
@@ -19,9 +20,12 @@ class Leaving extends Component {
   }
 }
 
+const hudSprite = new Sprite({ path: 'h.png', width: 4, height: 1, source: 'hud', url: 'h.png' });
+
 class CountingGame extends Game {
   readonly camera = new CameraComponent({ resolution: new Vector2(428, 926) });
   readonly child = new Leaving();
+  readonly bar = new SpriteComponent({ sprite: hudSprite, size: new Vector2(428, 100) });
   updates = 0;
   loads = 0;
   keys: string[] = [];
@@ -32,6 +36,8 @@ class CountingGame extends Game {
     const image = { path: 'b.png', width: 1, height: 1, source: null, url: 'b.png' };
     const size = new Vector2(428, 926);
     this.camera.backdrop.add(new SpriteComponent({ sprite: new Sprite(image), size }));
+    // And a bar across the top of the viewport, as a HUD has.
+    this.camera.viewport.add(this.bar);
     this.add(this.camera);
   }
   override dispatchKeyEvent(event: { key: string }) {
@@ -49,9 +55,10 @@ class CountingGame extends Game {
 }
 
 // happy-dom draws nothing: a context whose methods do nothing, except that the images it is given
-// are kept, so a test can tell at what scale the last frame was drawn.
-let images: { args: number[]; transform: number[] }[] = [];
-let backdropDraws = 0; // only the backdrop fills: its black margins
+// are kept, so a test can tell what was drawn, from what, at what scale: onto the scene canvas
+// in a frame (`framing`), and onto the sprites' copies, which are made on canvases too.
+let images: { image: unknown; args: number[]; transform: number[]; framing: boolean }[] = [];
+let framing = false;
 const silentContext = (() => {
   let transform = [1, 0, 0, 1, 0, 0];
   return new Proxy(
@@ -61,23 +68,35 @@ const silentContext = (() => {
         if (key === 'canvas') return { width: 1, height: 1 };
         if (key === 'setTransform') return (...matrix: number[]) => (transform = matrix);
         if (key === 'drawImage') {
-          return (_image: unknown, ...args: number[]) => images.push({ args, transform });
+          return (image: unknown, ...args: number[]) =>
+            images.push({ image, args, transform, framing });
         }
-        if (key === 'fillRect') return () => backdropDraws++;
         return () => ({ width: 0 });
       },
     },
   );
 })();
 
+/** The copies made of the HUD's bar: a source box and a destination box, 8 numbers. */
+const barCopiesMade = () =>
+  images.filter(({ image, args }) => image === 'hud' && args.length === 8);
+
 /**
- * The scale the backdrop (428 viewport pixels wide) was last drawn at: the viewport's fit times
- * the pixel ratio, in device pixels per viewport pixel.
+ * The scale the HUD's bar (428 viewport pixels wide) was last made at: the viewport's fit times
+ * the canvas's scale, in device pixels per viewport pixel, to the eighth of a pixel a copy keeps.
  */
 function drawnScale(): number {
-  const { args, transform } = images.at(-1)!;
-  const width = args.at(-2)!;
-  return (width * transform[0]!) / 428;
+  return barCopiesMade().at(-1)!.args[6]! / 428;
+}
+
+/** Draws a frame `ms` after the last one, telling the context it is in a frame. */
+function drawFrame(ms = 16): void {
+  framing = true;
+  try {
+    frames.draw(frames.now + ms);
+  } finally {
+    framing = false;
+  }
 }
 
 /** A ResizeObserver that the test triggers. */
@@ -109,7 +128,6 @@ let frames: ManualFrames;
 beforeEach(() => {
   frames = new ManualFrames().stubGlobals();
   images = [];
-  backdropDraws = 0;
   resizeObservers = [];
   mediaQueries = [];
   setPixelRatio(1);
@@ -255,13 +273,16 @@ describe('GameWidget', () => {
       setPixelRatio(ratio);
       const host = document.body.appendChild(document.createElement('div'));
       const game = new CountingGame();
-      await act(() => render(<GameWidget game={game} />, host));
+      const budget = new PixelBudget();
+      await act(() => render(<GameWidget game={game} budget={budget} />, host));
       const view = host.querySelector<HTMLElement>('[tabindex="0"]')!;
       setViewSize(view, width, height);
       await settle();
       const canvases = () => [...host.querySelectorAll('canvas')];
+      // The copies the first frame asked for are made after it.
+      await settle();
       const unmount = () => act(() => render(null, host));
-      return { game, view, canvases, unmount };
+      return { game, host, view, canvases, unmount };
     }
 
     const sizes = (canvases: HTMLCanvasElement[]) => canvases.map((c) => [c.width, c.height]);
@@ -271,7 +292,7 @@ describe('GameWidget', () => {
       expect(sizes(canvases())).toContainEqual([721, 1440]);
       expect(new Set(sizes(canvases()).map(String)).size).toBe(1);
       // 412 x 823 fits the 428 x 926 viewport at 823 / 926 per pixel.
-      expect(drawnScale()).toBeCloseTo((823 / 926) * 1.75, 6);
+      expect(drawnScale()).toBeCloseTo((823 / 926) * 1.75, 3);
       await unmount();
     });
 
@@ -287,7 +308,7 @@ describe('GameWidget', () => {
       resizeObservers.forEach((notify) => notify());
       expect(game.updates).toBe(updates + 1); // update(0)
       expect(sizes(canvases())).toContainEqual([1646, 824]);
-      expect(drawnScale()).toBeCloseTo((412 / 926) * 2, 6);
+      expect(drawnScale()).toBeCloseTo((412 / 926) * 2, 3);
       await unmount();
     });
 
@@ -314,7 +335,7 @@ describe('GameWidget', () => {
         images = [];
         setPixelRatio(ratio);
         expect(sizes(canvases())).toContainEqual(size);
-        expect(drawnScale()).toBeCloseTo((823 / 926) * ratio, 6);
+        expect(drawnScale()).toBeCloseTo((823 / 926) * ratio, 3);
       }
       await unmount();
       // Unmounted: nothing listens any more.
@@ -322,18 +343,60 @@ describe('GameWidget', () => {
       expect(resizeObservers).toHaveLength(0);
     });
 
-    it('draws the backdrop once, and again only for a new size or a changed backdrop', async () => {
-      const { game, view, unmount } = await mountSized(412, 823, 2);
+    it('shows the backdrop on the page under the canvas, placed again only for a new size or backdrop', async () => {
+      const { game, host, view, unmount } = await mountSized(412, 823, 2);
+      const picture = () => host.querySelector<HTMLElement>('.game-widget__backdrop > div')!;
+      const box = (element: HTMLElement) =>
+        [element.style.left, element.style.top, element.style.width, element.style.height].map(
+          (length) => Number.parseFloat(length),
+        );
       frames.drawFrames(10);
-      expect(backdropDraws).toBe(1);
+      const first = picture();
+      expect(first.style.backgroundImage).toBe('url("b.png")');
+      // On the viewport's fit (412 x 823 shows 428 x 926 at 823 / 926: 380.4 px wide, centred,
+      // 15.8 px of margin each side), widened to whole device pixels: from 31 to 793 of them.
+      const backdrop = host.querySelector<HTMLElement>('.game-widget__backdrop')!;
+      const [left, top, width, height] = box(backdrop);
+      expect([left, top, width, height]).toEqual([31 / 2, 0, (793 - 31) / 2, 823]);
+      expect(box(first)).toEqual([0, 0, width, 823]);
+      expect(host.querySelectorAll('canvas')).toHaveLength(1);
+
       setViewSize(view, 400, 800);
       resizeObservers.forEach((notify) => notify());
       frames.drawFrames(10);
-      expect(backdropDraws).toBe(2);
-      const picture = game.camera.backdrop.children[0] as SpriteComponent;
-      picture.position.set(0, 1);
+      const second = picture();
+      expect(second).not.toBe(first);
+      expect(box(second)[3]).toBe(800);
+      (game.camera.backdrop.children[0] as SpriteComponent).position.set(0, 1);
       frames.drawFrames(10);
-      expect(backdropDraws).toBe(3);
+      expect(picture()).not.toBe(second);
+      expect(box(picture())[1]).toBeCloseTo(800 / 926, 6);
+      frames.drawFrames(10);
+      expect(picture()).toBe(picture());
+      await unmount();
+    });
+
+    it('makes the sprites’ copies for a new size and a new scale, never inside a frame', async () => {
+      const { view, canvases, unmount } = await mountSized(412, 823, 2);
+      expect(barCopiesMade()).toHaveLength(1);
+      images = [];
+      for (let frame = 0; frame < 10; frame++) drawFrame();
+      // Every frame copies the copy: an image and a place, nothing scaled.
+      expect(images.every(({ image, args }) => image !== 'hud' && args.length === 2)).toBe(true);
+      expect(images).toHaveLength(9); // the first frame after the start only sets the clock
+
+      setViewSize(view, 400, 800);
+      resizeObservers.forEach((notify) => notify());
+      expect(drawnScale()).toBeCloseTo((800 / 926) * 2, 3);
+
+      // Frames of 40 ms: after a window of them the scale steps down a level, between frames.
+      for (let frame = 0; frame < 40; frame++) drawFrame(40);
+      expect(sizes(canvases())).toEqual([[800, 1600]]);
+      await settle();
+      expect(sizes(canvases())).toEqual([[640, 1280]]);
+      expect(drawnScale()).toBeCloseTo((800 / 926) * 1.6, 3);
+      expect(barCopiesMade()).toHaveLength(2); // one for the new size, one for the new scale
+      expect(images.filter(({ framing, args }) => framing && args.length === 8)).toEqual([]);
       await unmount();
     });
   });

@@ -20,6 +20,11 @@ export class ManualFrames {
     cancel: (handle) => void this.pending.delete(handle),
   };
 
+  /** The time of the last frame drawn, ms. */
+  get now(): number {
+    return this.clock;
+  }
+
   /** How many callbacks wait for the next frame. */
   get waiting(): number {
     return this.pending.size;
