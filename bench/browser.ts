@@ -2,9 +2,10 @@
  * Browser benchmark: builds the game, serves the production build and measures it in headless
  * Chromium as a phone would see it (412 x 823 CSS px at 1.75 device pixels each, touch):
  *
- * - drawing: a seeded run steered by the bot for 20 s at CPU slowdown 1x and 4x: frames per
- *   second, the share of frames over 20 ms, main-thread time per frame split into script and
- *   paint/raster (from a trace), and script garbage per second;
+ * - drawing, on that phone and on a sharper one (412 x 915 at 2.625): a seeded run steered by the
+ *   bot for 20 s at CPU slowdown 1x and 4x: frames per second, the share of frames over 20 ms,
+ *   main-thread time per frame split into script and paint/raster (from a trace), script garbage
+ *   per second, and the scene canvas's scale (device pixels per CSS pixel) over the frames;
  * - loading: a first visit on a slow phone network (150 ms round trip, 1.6 Mbit/s, CPU 4x): time
  *   to the main menu with its images and text shown, and from "Play" to the first game frame;
  *   a repeat visit once a service worker serves the page.
@@ -12,8 +13,11 @@
  * Run: npm run bench:browser [-- options]
  *   --dist DIR      measure this build instead of building one
  *   --repeat N      repeat every measurement N times (median and range are printed)
- *   --compare DIR   also compare screenshots of a seeded run with the build in DIR, at 1.75 and
- *                   3 device pixels per logical pixel (the HUD and a platform, small tolerance)
+ *   --compare DIR   also compare screenshots of a seeded run with the build in DIR, at 1.75,
+ *                   2.625 and 3 device pixels per logical pixel (the HUD, a platform and the
+ *                   whole view, small tolerance), and again after slow frames, at the lowest
+ *                   scale the pixel budget reaches (reported, not judged)
+ *   --shots DIR     write the compared screenshots into DIR
  *   --only NAMES    comma-separated subset of drawing, loading, screens
  */
 import { execFileSync } from 'node:child_process';
