@@ -95,4 +95,11 @@ describe('accessibility of every screen and overlay (axe)', () => {
     await tryAgainForTheAdvertisement(page);
     expect(await seriousViolations(page)).toEqual([]);
   });
+
+  it('privacy policy page', async () => {
+    const policy = await newPhonePage(browser(), { path: '/privacy.html' });
+    await policy.getByRole('heading', { name: 'Zarvo: privacy policy' }).waitFor();
+    expect(await seriousViolations(policy)).toEqual([]);
+    await policy.context().close();
+  });
 });
