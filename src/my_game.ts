@@ -13,6 +13,7 @@ import { Floor } from './objects/floor';
 import { HeroMove, HeroState, MyHero } from './objects/hero';
 import { Platform, platformTypes } from './objects/platform';
 import { PowerUp, powerUpTypes } from './objects/power_up';
+import { noRunEvents, type RunEvents } from './run_events';
 import { GameUI } from './ui/game_ui';
 import { random, screenSize, worldSize } from './world_settings';
 
@@ -29,6 +30,8 @@ export interface MyGameOptions {
   recorder: RunRecorder;
   /** The draws of world generation; the shared, seedable source unless told otherwise. */
   random?: IntSource;
+  /** Hears the run's bounces, coins, jetpacks and end (for sound); nobody by default. */
+  events?: RunEvents;
 }
 
 const rowsPerSection = 10;
@@ -59,6 +62,7 @@ export class MyGame extends Game implements DragCallbacks {
 
   readonly camera: CameraComponent;
   readonly world: PhysicsWorld;
+  readonly events: RunEvents;
   private readonly recorder: RunRecorder;
   private readonly random: IntSource;
 
@@ -66,6 +70,7 @@ export class MyGame extends Game implements DragCallbacks {
     super();
     this.recorder = options.recorder;
     this.random = options.random ?? random;
+    this.events = options.events ?? noRunEvents;
     this.camera = new CameraComponent({ resolution: screenSize });
     this.world = new PhysicsWorld({ x: 0, y: 9.8 });
     this.camera.viewfinder.zoom = 100;
@@ -188,5 +193,6 @@ export class MyGame extends Game implements DragCallbacks {
     this.recorder.saveScore(this.score);
     this.recorder.loseLife();
     this.overlays.add('GameOverMenu');
+    this.events.onRunEvent('gameOver');
   }
 }

@@ -105,6 +105,7 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
       if (this.jetpackTime >= jetpackDuration) {
         this.hasJetpack = false;
         this.remove(this.jetpackGroup);
+        this.game.events.onRunEvent('jetpackEnd');
       }
       // The frame in which the jetpack runs out still gets the lift.
       velocity.y = -jetpackSpeed;
@@ -123,16 +124,18 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   // Runs inside the physics step: it may change velocities and attach children, nothing more.
   beginContact(other: object): void {
     if (other instanceof Floor) {
-      this.jump();
+      if (this.jump()) this.game.events.onRunEvent('floorBounce');
     } else if (other instanceof PowerUp) {
       if (other.type === PowerUpType.jetpack) this.takeJetpack();
+      else if (!other.isTaken && this.state !== HeroState.dead)
+        this.game.events.onRunEvent('pickUp');
       other.take();
     } else if (other instanceof Coin) {
       if (other.isTaken) return;
       this.takeCoin();
       other.take();
     } else if (other instanceof Platform) {
-      this.jump();
+      if (this.jump()) this.game.events.onRunEvent('platformBounce');
     }
   }
 
@@ -156,16 +159,19 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
     return false;
   }
 
-  jump(): void {
-    if (this.state === HeroState.jump || this.state === HeroState.dead) return;
+  /** Whether the hero bounced: not while it is still rising from a bounce, nor once dead. */
+  jump(): boolean {
+    if (this.state === HeroState.jump || this.state === HeroState.dead) return false;
     this.body.setLinearVelocity(Vec2(this.body.getLinearVelocity().x, -jumpSpeed));
     this.state = HeroState.jump;
+    return true;
   }
 
   takeCoin(): void {
     if (this.state === HeroState.dead) return;
     this.game.coins += 1;
     this.body.setLinearVelocity(Vec2(this.body.getLinearVelocity().x, -coinSpeed));
+    this.game.events.onRunEvent('coin');
   }
 
   takeJetpack(): void {
@@ -173,6 +179,7 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
     this.jetpackTime = 0;
     if (!this.hasJetpack) this.add(this.jetpackGroup);
     this.hasJetpack = true;
+    this.game.events.onRunEvent('jetpackStart');
   }
 
   hit(): void {
@@ -180,6 +187,7 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
     this.state = HeroState.dead;
     this.body.setFixedRotation(false);
     this.body.applyAngularImpulse(deathSpin, true);
+    this.game.events.onRunEvent('death');
   }
 
   moveLeft(): void {

@@ -103,3 +103,6 @@ export function fromPlatformServices<T>(make: (services: PlatformServices) => T)
     return made.value;
   };
 }
+
+/** The device's vibration motor, as the chosen services give it. */
+export const deviceVibration = fromPlatformServices((services) => services.createVibration());

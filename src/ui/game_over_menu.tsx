@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AdHelper } from '../ads/ads_helper';
+import { appAudio } from '../audio/app_audio';
 import { appController } from '../controller/app_controller';
 import { HighScores } from '../high_scores';
 import type { MyGame } from '../my_game';
@@ -63,7 +64,11 @@ class _GameOverMenuState {
       this._createInterstitialAd();
     };
     ad.fullScreenContentCallback = {
-      onAdDismissedFullScreenContent: next,
+      // Closed after it was shown, so the lives are back.
+      onAdDismissedFullScreenContent: (shown) => {
+        appAudio.play('refill');
+        next(shown);
+      },
       onAdFailedToShowFullScreenContent: next,
     };
     try {

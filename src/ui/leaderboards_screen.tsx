@@ -1,3 +1,4 @@
+import { appAudio } from '../audio/app_audio';
 import { HighScores } from '../high_scores';
 import { useNavigator } from '../platform/navigator_view';
 import { pageBackground } from './page_background';
@@ -14,7 +15,10 @@ export function LeaderboardScreen() {
             type="button"
             class="icon-button"
             aria-label="Back"
-            onClick={() => navigatorState.pop()}
+            onClick={() => {
+              appAudio.play('button');
+              navigatorState.pop();
+            }}
           >
             <img src="assets/images/ui/buttonBack.png" alt="" />
           </button>

@@ -4,6 +4,7 @@ import { Clock, Download } from 'lucide-preact';
 import type { CSSProperties } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { AdmobBannerAds } from '../ads/ads_types/banner_ads';
+import { appAudio } from '../audio/app_audio';
 import { appController } from '../controller/app_controller';
 import { UpdateApp } from '../global_methods/app_updater';
 import { HighScores } from '../high_scores';
@@ -101,11 +102,25 @@ function UpdateBanner({ later }: { later: Signal<boolean> }) {
     <div class="update-banner" role="status">
       <p class="update-banner__text">New version available update now!</p>
       <div class="update-banner__actions">
-        <button type="button" class="text-button" onClick={() => (later.value = true)}>
+        <button
+          type="button"
+          class="text-button"
+          onClick={() => {
+            appAudio.play('button');
+            later.value = true;
+          }}
+        >
           <Clock size={18} aria-hidden="true" />
           Later
         </button>
-        <button type="button" class="text-button" onClick={() => new UpdateApp().updateTheApp()}>
+        <button
+          type="button"
+          class="text-button"
+          onClick={() => {
+            appAudio.play('button');
+            new UpdateApp().updateTheApp();
+          }}
+        >
           <Download size={18} aria-hidden="true" />
           Upgrade
         </button>

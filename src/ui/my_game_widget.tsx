@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'preact/hooks';
+import { appAudio } from '../audio/app_audio';
 import { appRunRecorder } from '../controller/run_recorder';
 import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
 import { MyGame } from '../my_game';
@@ -24,11 +25,22 @@ const followForeground = (listener: (foreground: boolean) => void) =>
  * resize must not restart the run, while every visit of the page starts a new one.
  */
 export function MyGameWidget() {
-  const game = useMemo(() => {
+  const [game, sounds] = useMemo(() => {
     const { seed } = launchSettings();
     if (seed !== null) random.seed(seed);
-    return new MyGame({ recorder: appRunRecorder });
+    const runSounds = appAudio.forRun();
+    return [new MyGame({ recorder: appRunRecorder, events: runSounds }), runSounds] as const;
   }, []);
+
+  // The sound holds while the run is paused; nothing of the run sounds once its page has gone.
+  useEffect(() => {
+    const stopFollowing = game.onPausedChange((paused) => appAudio.setRunPaused(paused));
+    return () => {
+      stopFollowing();
+      appAudio.setRunPaused(false);
+      sounds.dispose();
+    };
+  }, [game, sounds]);
 
   useEffect(() => {
     if (!launchSettings().testHandle) return;

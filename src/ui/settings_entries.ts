@@ -1,7 +1,7 @@
 import { appController } from '../controller/app_controller';
 import { errorText } from '../platform/error_text';
 import { MobileAds } from '../platform/mobile_ads';
-import { fromPlatformServices } from '../platform/platform_services';
+import { deviceVibration } from '../platform/platform_services';
 import { appSettings } from '../settings/app_settings';
 import type { StoredSwitch } from '../settings/stored_switch';
 
@@ -12,8 +12,6 @@ export type SettingsEntry = { readonly label: string; readonly shown?: () => boo
   | { readonly kind: 'link'; readonly href: string }
 );
 
-const vibration = fromPlatformServices((services) => services.createVibration());
-
 /** The lines of the settings sheet, top to bottom. */
 export const settingsEntries: readonly SettingsEntry[] = [
   { kind: 'switch', label: 'Sound', setting: appSettings.sound },
@@ -21,7 +19,7 @@ export const settingsEntries: readonly SettingsEntry[] = [
     kind: 'switch',
     label: 'Vibration',
     setting: appSettings.vibration,
-    shown: () => vibration().available,
+    shown: () => deviceVibration().available,
   },
   {
     // A page of its own in the web build, so that the store listing has an address to point to.

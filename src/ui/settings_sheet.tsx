@@ -1,4 +1,5 @@
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { appAudio } from '../audio/app_audio';
 import { settingsEntries, type SettingsEntry } from './settings_entries';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
@@ -75,13 +76,24 @@ function Entry({ entry }: { entry: SettingsEntry }) {
             role="switch"
             class="settings__switch"
             checked={entry.setting.on.value}
-            onChange={(event) => void entry.setting.set(event.currentTarget.checked)}
+            onChange={(event) => {
+              void entry.setting.set(event.currentTarget.checked);
+              // Heard when a switch goes on, and when it is not the sound's own.
+              appAudio.play('button');
+            }}
           />
         </label>
       );
     case 'action':
       return (
-        <button type="button" class="settings__row settings__action" onClick={entry.run}>
+        <button
+          type="button"
+          class="settings__row settings__action"
+          onClick={() => {
+            appAudio.play('button');
+            entry.run();
+          }}
+        >
           {label}
         </button>
       );

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
+import { appAudio } from '../../audio/app_audio';
 import { MyText } from './my_text';
 import { useCachedImage } from './use_cached_image';
 
@@ -22,6 +23,11 @@ export function MyButton({ text, onPressed, color }: MyButtonProps) {
   const pointerDown = useRef<number | null>(null);
 
   if (image === null) return null;
+
+  const press = (): void => {
+    appAudio.play('button');
+    onPressed();
+  };
 
   const release = (): boolean => {
     const wasDown = pointerDown.current !== null;
@@ -47,14 +53,14 @@ export function MyButton({ text, onPressed, color }: MyButtonProps) {
       }}
       onPointerUp={(event) => {
         if (event.pointerId !== pointerDown.current) return;
-        if (release()) onPressed();
+        if (release()) press();
       }}
       onPointerLeave={release}
       onPointerCancel={release}
       onClick={(event) => {
         // Pointer taps were handled on pointerup; a click without a pointer (detail 0) comes
         // from the keyboard or assistive technology.
-        if (event.detail === 0) onPressed();
+        if (event.detail === 0) press();
       }}
     >
       <span class="my-button__label">

@@ -1,5 +1,6 @@
 import { Settings } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { appAudio } from '../../audio/app_audio';
 import { SettingsSheet } from '../settings_sheet';
 
 /** The small gear that opens the settings sheet; the focus comes back to it when the sheet goes. */
@@ -22,7 +23,10 @@ export function SettingsButton({ className = '' }: { className?: string }) {
         class={`icon-button settings-button ${className}`.trim()}
         aria-label="Settings"
         aria-haspopup="dialog"
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          appAudio.play('button');
+          setOpen(true);
+        }}
       >
         <Settings size={30} aria-hidden="true" />
       </button>

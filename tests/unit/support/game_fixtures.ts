@@ -4,6 +4,7 @@ import { images, type GameImage } from '../../../src/engine/image_cache';
 import { PointerRouter } from '../../../src/engine/pointer_router';
 import type { IntSource } from '../../../src/engine/random';
 import { MyGame, type RunRecorder } from '../../../src/my_game';
+import type { RunEvent, RunEvents } from '../../../src/run_events';
 
 /** Images without pixels: enough for everything that runs headless. */
 export function fakeImageLoader(url: string, path: string): Promise<GameImage> {
@@ -48,11 +49,12 @@ export function recordingRuns(): RecordedRuns {
 
 /** A loaded game, before its first frame. Generation is scripted to zeros unless told otherwise. */
 export async function makeGame(
-  options: { random?: IntSource; recorder?: RunRecorder } = {},
+  options: { random?: IntSource; recorder?: RunRecorder; events?: RunEvents } = {},
 ): Promise<MyGame> {
   const game = new MyGame({
     random: options.random ?? scriptedRandom(),
     recorder: options.recorder ?? recordingRuns(),
+    events: options.events,
   });
   await game.load();
   return game;
@@ -76,4 +78,10 @@ export function viewportPointers(game: MyGame): PointerRouter {
     () => game.camera,
     (x, y) => ({ x, y }),
   );
+}
+
+/** The events of a run, in the order they came. */
+export function recordingEvents(): RunEvents & { events: RunEvent[] } {
+  const events: RunEvent[] = [];
+  return { events, onRunEvent: (event) => events.push(event) };
 }

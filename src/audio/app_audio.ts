@@ -1,0 +1,134 @@
+import { effect } from '@preact/signals';
+import { afterNextFrame } from '../platform/controllers';
+import { deviceVibration, platformServices } from '../platform/platform_services';
+import { appSettings } from '../settings/app_settings';
+import { RunSounds } from './run_sounds';
+import { SoundPlayer } from './sound_player';
+import { soundNames, sounds, type SoundName } from './sounds';
+import { renderSound } from './synth';
+import { WebAudioOutput } from './web_audio_output';
+
+const sampleRate = 44_100; // Hz; the context resamples to its own
+
+/** The name of the performance mark left once every sound is rendered, with the time it took. */
+export const soundsRenderedMark = 'zarvo:sounds-rendered';
+
+type IdleScheduler = (work: () => void) => void;
+
+const whenIdle: IdleScheduler = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+};
+
+/**
+ * The app's sound: the sounds are rendered while the first menu sits idle, and the audio context
+ * is made at the first tap or key (browsers start one only from a gesture). It is suspended while
+ * a run is paused, the page is hidden or the app is in the background, and sound follows the
+ * "Sound" setting. Where the browser has no Web Audio, the game is silent.
+ */
+export class AppAudio {
+  readonly player = new SoundPlayer();
+  private readonly samples = new Map<SoundName, Float32Array>();
+  private renderMs = 0;
+  private longestRenderMs = 0;
+  private output: WebAudioOutput | null = null;
+  private noWebAudio = false;
+  private runPaused = false;
+  private hidden = false;
+  private background = false;
+
+  /** Follows the settings, the page's gestures and its visibility; returns the clean-up. */
+  start(): () => void {
+    const stopFollowingSound = effect(() => this.player.setEnabled(appSettings.sound.on.value));
+    const onGesture = () => this.onGesture();
+    const onVisibility = () => {
+      this.hidden = document.visibilityState === 'hidden';
+      this.hold();
+    };
+    window.addEventListener('pointerup', onGesture, true);
+    window.addEventListener('keydown', onGesture, true);
+    document.addEventListener('visibilitychange', onVisibility);
+    onVisibility();
+    const stopForeground = platformServices().followForeground((foreground) => {
+      this.background = !foreground;
+      this.hold();
+    });
+    // After the first menu has been drawn: rendering must never hold it up.
+    afterNextFrame(() => this.renderWhenIdle(whenIdle));
+    return () => {
+      stopFollowingSound();
+      window.removeEventListener('pointerup', onGesture, true);
+      window.removeEventListener('keydown', onGesture, true);
+      document.removeEventListener('visibilitychange', onVisibility);
+      stopForeground();
+    };
+  }
+
+  /** Plays a sound of the menus (a tap). */
+  play(sound: SoundName): void {
+    this.player.play(sound);
+  }
+
+  /** The sounds of a new run; its page disposes of them when it goes. */
+  forRun(): RunSounds {
+    return new RunSounds({
+      player: this.player,
+      vibration: deviceVibration(),
+      vibrationOn: () => appSettings.vibration.on.value,
+      now: () => performance.now() / 1000,
+    });
+  }
+
+  /** The run on screen was paused or resumed (or its page went, which ends its pause). */
+  setRunPaused(paused: boolean): void {
+    this.runPaused = paused;
+    this.hold();
+  }
+
+  /** Renders the sounds one at a time in idle moments, so none of them is a long task. */
+  renderWhenIdle(schedule: IdleScheduler): void {
+    const next = soundNames.find((name) => !this.samples.has(name));
+    if (next === undefined) return;
+    schedule(() => {
+      this.render(next);
+      this.renderWhenIdle(schedule);
+    });
+  }
+
+  private render(name: SoundName): Float32Array {
+    const existing = this.samples.get(name);
+    if (existing !== undefined) return existing;
+    const started = performance.now();
+    const samples = renderSound(sounds[name], sampleRate);
+    const took = performance.now() - started;
+    this.samples.set(name, samples);
+    this.renderMs += took;
+    this.longestRenderMs = Math.max(this.longestRenderMs, took);
+    if (this.samples.size === soundNames.length) {
+      performance.mark(soundsRenderedMark, {
+        detail: { totalMs: this.renderMs, longestMs: this.longestRenderMs },
+      });
+    }
+    return samples;
+  }
+
+  private onGesture(): void {
+    if (this.output !== null) {
+      this.output.wake();
+      return;
+    }
+    // Escape, for one, is no user activation: a context made then would start suspended.
+    if (this.noWebAudio || navigator.userActivation?.isActive === false) return;
+    // A tap before the idle rendering finished renders the rest now.
+    for (const name of soundNames) this.render(name);
+    this.output = WebAudioOutput.create(this.samples, sampleRate);
+    if (this.output === null) this.noWebAudio = true;
+    else this.player.attach(this.output);
+  }
+
+  private hold(): void {
+    this.player.setHeld(this.runPaused || this.hidden || this.background);
+  }
+}
+
+export const appAudio = new AppAudio();

@@ -1,0 +1,84 @@
+import type { AudioOutput, PlayingSound } from './audio_output';
+import type { SoundName } from './sounds';
+
+/** A sound that repeats until it is stopped, such as the jetpack's engine. */
+export interface Loop {
+  stop(): void;
+}
+
+/**
+ * Plays the game's sounds on an output once there is one (the first gesture makes it). Nothing
+ * plays while sound is switched off or while the output is held (a paused run, a hidden page);
+ * a loop that is wanted sounds whenever sound may play, and goes quiet, not away, in between.
+ */
+export class SoundPlayer {
+  private output: AudioOutput | null = null;
+  private enabled = true;
+  private held = false;
+  private readonly loops = new Map<LoopRequest, PlayingSound | null>();
+
+  /** Plays from now on through `output`. */
+  attach(output: AudioOutput): void {
+    this.output = output;
+    output.setRunning(!this.held);
+    this.startLoops();
+  }
+
+  /** Sound switched on or off: off stops every sound at once. */
+  setEnabled(enabled: boolean): void {
+    if (enabled === this.enabled) return;
+    this.enabled = enabled;
+    if (enabled) {
+      this.startLoops();
+    } else {
+      for (const request of this.loops.keys()) this.loops.set(request, null);
+      this.output?.stopAll();
+    }
+  }
+
+  /** Holds the output (suspended, every sound where it is) or lets it run again. */
+  setHeld(held: boolean): void {
+    if (held === this.held) return;
+    this.held = held;
+    this.output?.setRunning(!held);
+  }
+
+  /** Plays `sound` once, `delay` seconds from now, at `rate` times its pitch. */
+  play(sound: SoundName, rate = 1, delay = 0): void {
+    if (this.output === null || !this.enabled || this.held) return;
+    this.output.start(sound, rate, delay, false);
+  }
+
+  loop(sound: SoundName): Loop {
+    const request = new LoopRequest(sound, this);
+    this.loops.set(request, null);
+    this.startLoops();
+    return request;
+  }
+
+  /** @internal the loop's own `stop` */
+  endLoop(request: LoopRequest): void {
+    const playing = this.loops.get(request);
+    this.loops.delete(request);
+    if (playing) this.output?.stop(playing);
+  }
+
+  private startLoops(): void {
+    const output = this.output;
+    if (output === null || !this.enabled) return;
+    for (const [request, playing] of this.loops) {
+      if (playing === null) this.loops.set(request, output.start(request.sound, 1, 0, true));
+    }
+  }
+}
+
+class LoopRequest implements Loop {
+  constructor(
+    readonly sound: SoundName,
+    private readonly player: SoundPlayer,
+  ) {}
+
+  stop(): void {
+    this.player.endLoop(this);
+  }
+}

@@ -1,0 +1,112 @@
+import type { AudioOutput } from './audio_output';
+import type { SoundName } from './sounds';
+
+type AudioContextClass = typeof AudioContext;
+
+const masterLevel = 0.8;
+
+/**
+ * The sounds over one Web Audio context: each rendered once into a buffer, played by a source
+ * node of its own into a master gain and a limiter, so that many at once never clip.
+ */
+export class WebAudioOutput implements AudioOutput {
+  private readonly buffers = new Map<SoundName, AudioBuffer>();
+  private readonly master: GainNode;
+  private readonly playing = new Set<AudioBufferSourceNode>();
+  private running = true;
+
+  private constructor(
+    private readonly context: AudioContext,
+    samples: ReadonlyMap<SoundName, Float32Array>,
+    sampleRate: number,
+  ) {
+    for (const [name, data] of samples) {
+      const buffer = context.createBuffer(1, data.length, sampleRate);
+      buffer.copyToChannel(data as Float32Array<ArrayBuffer>, 0);
+      this.buffers.set(name, buffer);
+    }
+    const limiter = context.createDynamicsCompressor();
+    limiter.threshold.value = -6; // dB
+    limiter.knee.value = 0;
+    limiter.ratio.value = 20;
+    limiter.attack.value = 0.002; // s
+    limiter.release.value = 0.1; // s
+    limiter.connect(context.destination);
+    this.master = context.createGain();
+    this.master.gain.value = masterLevel;
+    this.master.connect(limiter);
+  }
+
+  /**
+   * An output over a new context, or null where the browser has no Web Audio or refuses one.
+   * Call it from a user gesture: a context made earlier starts suspended.
+   */
+  static create(
+    samples: ReadonlyMap<SoundName, Float32Array>,
+    sampleRate: number,
+    scope: typeof globalThis = globalThis,
+  ): WebAudioOutput | null {
+    const Context =
+      scope.AudioContext ??
+      (scope as unknown as { webkitAudioContext?: AudioContextClass }).webkitAudioContext;
+    if (typeof Context !== 'function') return null;
+    try {
+      return new WebAudioOutput(new Context({ latencyHint: 'interactive' }), samples, sampleRate);
+    } catch (error) {
+      console.debug('Sound is off: the browser gave no audio context', error);
+      return null;
+    }
+  }
+
+  start(sound: SoundName, rate: number, delay: number, loop: boolean): AudioBufferSourceNode {
+    const source = this.context.createBufferSource();
+    source.buffer = this.buffers.get(sound) ?? null;
+    source.loop = loop;
+    source.playbackRate.value = rate;
+    source.connect(this.master);
+    source.onended = this.ended;
+    source.start(this.context.currentTime + delay);
+    this.playing.add(source);
+    return source;
+  }
+
+  stop(playing: object): void {
+    const source = playing as AudioBufferSourceNode;
+    if (!this.playing.delete(source)) return;
+    source.onended = null;
+    source.stop();
+    source.disconnect();
+  }
+
+  stopAll(): void {
+    for (const source of [...this.playing]) this.stop(source);
+  }
+
+  setRunning(running: boolean): void {
+    this.running = running;
+    this.follow();
+  }
+
+  /** A gesture may start a context that the browser held (a phone call, an early start). */
+  wake(): void {
+    this.follow();
+  }
+
+  // Asked every time rather than by the context's state, which changes only once an earlier
+  // request has gone through: the last request wins.
+  private follow(): void {
+    if (this.running) this.context.resume().catch(ignore);
+    else this.context.suspend().catch(ignore);
+  }
+
+  // One handler for every source, so that a sound adds no function of its own.
+  private readonly ended = (event: Event): void => {
+    const source = event.target as AudioBufferSourceNode;
+    this.playing.delete(source);
+    source.disconnect();
+  };
+}
+
+function ignore(): void {
+  // A context closed or refused by the browser: the game goes on without sound.
+}
