@@ -37,11 +37,11 @@ function voiceLength(voice: Voice): number {
 export function renderSound(design: SoundDesign, sampleRate: number): Float32Array {
   const seconds = Math.max(...design.voices.map(voiceLength));
   const samples = new Float32Array(Math.ceil(seconds * sampleRate));
-  for (const voice of design.voices) addVoice(samples, voice, sampleRate);
+  for (const voice of design.voices) addVoice(samples, voice, sampleRate, design.loop === true);
   return samples;
 }
 
-function addVoice(samples: Float32Array, voice: Voice, sampleRate: number): void {
+function addVoice(samples: Float32Array, voice: Voice, sampleRate: number, loop: boolean): void {
   const start = Math.round((voice.at ?? 0) * sampleRate);
   const attack = voice.attack * sampleRate;
   const hold = (voice.hold ?? 0) * sampleRate;
@@ -52,29 +52,32 @@ function addVoice(samples: Float32Array, voice: Voice, sampleRate: number): void
   const glide = Math.log((voice.to ?? voice.from) / voice.from) / length;
   const smoothing =
     voice.lowpass === undefined ? 1 : 1 - Math.exp((-tau * voice.lowpass) / sampleRate);
-  let phase = 0;
-  let seed = 0x2545f491;
   let filtered = 0;
-  for (let i = 0; i < length; i++) {
-    let wave: number;
-    if (voice.wave === 'noise') {
-      // xorshift: white noise from a fixed seed
-      seed ^= seed << 13;
-      seed ^= seed >>> 17;
-      seed ^= seed << 5;
-      wave = (seed >>> 0) / 2 ** 31 - 1;
-    } else {
-      wave = shape(voice.wave, phase);
-      phase += (voice.from * Math.exp(glide * i)) / sampleRate;
-      phase -= Math.floor(phase);
+  // A loop is played through once unheard, so that its filter starts where it ends.
+  for (let pass = loop ? 2 : 1; pass > 0; pass--) {
+    let phase = 0;
+    let seed = 0x2545f491;
+    for (let i = 0; i < length; i++) {
+      let wave: number;
+      if (voice.wave === 'noise') {
+        // xorshift: white noise from a fixed seed
+        seed ^= seed << 13;
+        seed ^= seed >>> 17;
+        seed ^= seed << 5;
+        wave = (seed >>> 0) / 2 ** 31 - 1;
+      } else {
+        wave = shape(voice.wave, phase);
+        phase += (voice.from * Math.exp(glide * i)) / sampleRate;
+        phase -= Math.floor(phase);
+      }
+      filtered += smoothing * (wave - filtered);
+      let level = voice.volume * envelope(i, attack, hold, length);
+      if (voice.tremolo !== undefined) {
+        const { rate, depth } = voice.tremolo;
+        level *= 1 - (depth * (1 - Math.cos((tau * rate * i) / sampleRate))) / 2;
+      }
+      if (pass === 1) samples[start + i]! += filtered * level;
     }
-    filtered += smoothing * (wave - filtered);
-    let level = voice.volume * envelope(i, attack, hold, length);
-    if (voice.tremolo !== undefined) {
-      const { rate, depth } = voice.tremolo;
-      level *= 1 - (depth * (1 - Math.cos((tau * rate * i) / sampleRate))) / 2;
-    }
-    samples[start + i]! += filtered * level;
   }
 }
 

@@ -2,6 +2,7 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdHelper } from '../../src/ads/ads_helper';
+import { appAudio } from '../../src/audio/app_audio';
 import { appController } from '../../src/controller/app_controller';
 import { HighScores } from '../../src/high_scores';
 import { AdError } from '../../src/platform/ad_provider';
@@ -11,6 +12,7 @@ import { renderPage, useInstantImages } from './support/render_page';
 import type { RenderedPage } from './support/render_page';
 import { ScriptedAdProvider } from './support/scripted_ad_provider';
 import { useServices } from './support/platform_services';
+import { RecordingOutput } from './support/recording_output';
 
 const refusal = new AdError(2, 'The show was refused');
 
@@ -102,6 +104,20 @@ describe('GameOverMenu', () => {
       expect(overlay.topRoute()).toBe('/playing');
     },
   );
+
+  it('sounds the tap of Try Again, and the refill once the advertisement has closed', async () => {
+    const output = new RecordingOutput();
+    appAudio.player.attach(output);
+    const overlay = await showGameOver(0);
+    await ads.lastLoad.succeed();
+
+    await overlay.tap('Try Again');
+    expect(output.take()).toEqual(['button']);
+    ads.shown[0]!.events.dismissed();
+    await overlay.settle();
+
+    expect(output.take()).toEqual(['refill']);
+  });
 
   it('shows one advertisement for two presses in one task, and it stays until closed', async () => {
     const overlay = await showGameOver(0);

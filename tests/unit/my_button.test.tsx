@@ -4,9 +4,11 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GameImage } from '../../src/engine/image_cache';
 import { images } from '../../src/engine/image_cache';
+import { appAudio } from '../../src/audio/app_audio';
 import { MyButton } from '../../src/ui/widgets/my_button';
 import { Colors, MyText } from '../../src/ui/widgets/my_text';
 import { pointer } from './support/render_page';
+import { RecordingOutput } from './support/recording_output';
 
 let host: HTMLElement;
 let reads: string[];
@@ -83,6 +85,22 @@ describe('MyButton', () => {
       button.dispatchEvent(pointer('pointerup', 3));
     });
     expect(presses).toBe(1);
+  });
+
+  it('sounds a tap for every press, by pointer or by keyboard, and none for a cancelled one', async () => {
+    const output = new RecordingOutput();
+    appAudio.player.attach(output);
+    const button = await mountButton(() => undefined);
+
+    await act(() => {
+      button.dispatchEvent(pointer('pointerdown'));
+      button.dispatchEvent(pointer('pointerup'));
+      button.dispatchEvent(pointer('pointerdown', 2));
+      button.dispatchEvent(pointer('pointercancel', 2));
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    });
+
+    expect(output.take()).toEqual(['button', 'button']);
   });
 
   it('runs its action from the keyboard', async () => {
