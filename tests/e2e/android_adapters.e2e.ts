@@ -16,10 +16,10 @@ const DOWNLOADING = 2;
 const DOWNLOADED = 11;
 
 /**
- * The Android app's preferences and store updates, through the real plugin packages over a
- * scripted native side (`android_bridge.ts`).
+ * The Android app's preferences, store updates and vibration, through the real plugin packages
+ * over a scripted native side (`android_bridge.ts`).
  */
-describe('the Android app’s preferences and updates', () => {
+describe('the Android app’s preferences, updates and vibration', () => {
   const browser = useBrowser();
   let page: Page;
 
@@ -119,6 +119,34 @@ describe('the Android app’s preferences and updates', () => {
     await page.getByRole('button', { name: 'Play' }).tap();
     await waitForRun(page);
     expect(collectConsoleErrors(page)).toEqual([]);
+  });
+
+  it('vibrates through the Haptics plugin, firmly at the death, and not once switched off', async () => {
+    await openApp({});
+    const errors = collectConsoleErrors(page);
+    const impacts = async () =>
+      (await nativeCalls(page))
+        .filter((call) => call.plugin === 'Haptics')
+        .map((call) => [call.method, call.options]);
+
+    await page.getByRole('button', { name: 'Play' }).tap();
+    const run = await waitForRun(page);
+    await endRunWith(page, 8);
+    await expect.poll(impacts).toEqual([['impact', { style: 'HEAVY' }]]);
+
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('switch', { name: 'Vibration' }).tap();
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expect
+      .poll(async () => (await nativePreferences(page))['zarvo.settings.vibration'])
+      .toBe('bool:false');
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page, run);
+    await endRunWith(page, 4);
+
+    expect(await impacts()).toEqual([['impact', { style: 'HEAVY' }]]);
+    expect(errors).toEqual([]);
   });
 
   it('installs a flexible update from Google Play only once its download has finished', async () => {

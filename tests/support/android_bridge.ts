@@ -77,6 +77,14 @@ function installBridge(script: AndroidBridgeScript): void {
   const methods: Record<string, string[]> = {
     App: ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeAllListeners'],
     Preferences: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'],
+    Haptics: [
+      'impact',
+      'notification',
+      'vibrate',
+      'selectionStart',
+      'selectionChanged',
+      'selectionEnd',
+    ],
     AppUpdate: [
       'getAppUpdateInfo',
       'openAppStore',

@@ -1,15 +1,16 @@
 import { AdMob } from '@capacitor-community/admob';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { App } from '@capacitor/app';
+import { Haptics } from '@capacitor/haptics';
 import { Preferences as DevicePreferences } from '@capacitor/preferences';
 import { AppUpdate } from '@capawesome/capacitor-app-update';
 import type { PlatformServices } from '../platform_services';
 import { AdMobAdProvider } from './admob_ad_provider';
 import { followAppState, followBackButton } from './android_app_events';
+import { hapticsVibration } from './haptics_vibration';
 import { openNativePreferences } from './native_preferences';
 import { requestPlayReview } from './play_review';
 import { storeUpdatesForApp } from './play_store_updates';
-import { webVibration } from '../vibration';
 
 /**
  * The Android app's services, over the Capacitor plugins. Loaded only inside the native shell.
@@ -24,7 +25,7 @@ export function androidServices(): PlatformServices {
     enterFullScreen: () => Promise.resolve(),
     followSystemBack: (navigator) => followBackButton(App, navigator),
     followForeground: (listener) => followAppState(App, listener),
-    createVibration: () => webVibration(),
+    createVibration: () => hapticsVibration(Haptics),
     rateApp: () => requestPlayReview(InAppReview),
   };
 }

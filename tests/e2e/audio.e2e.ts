@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readRun, waitForRun } from '../support/page_bot';
+import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+import { endRunWith, setPageVisible } from './run_helpers';
+
+interface AudioWatch {
+  contexts: AudioContext[];
+  buffers: number;
+  sources: number;
+}
+
+declare global {
+  interface Window {
+    audioWatch?: AudioWatch;
+  }
+}
+
+/** Keeps every audio context the page makes, and counts its buffers and its source nodes. */
+function watchAudio(): void {
+  const watch: AudioWatch = { contexts: [], buffers: 0, sources: 0 };
+  window.audioWatch = watch;
+  const Original = window.AudioContext;
+  window.AudioContext = class extends Original {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      watch.contexts.push(this);
+    }
+    override createBuffer(channels: number, length: number, sampleRate: number): AudioBuffer {
+      watch.buffers++;
+      return super.createBuffer(channels, length, sampleRate);
+    }
+    override createBufferSource(): AudioBufferSourceNode {
+      watch.sources++;
+      return super.createBufferSource();
+    }
+  };
+}
+
+function audio(page: Page) {
+  return page.evaluate(() => {
+    const watch = window.audioWatch!;
+    return {
+      contexts: watch.contexts.length,
+      state: watch.contexts[0]?.state ?? 'none',
+      buffers: watch.buffers,
+      sources: watch.sources,
+    };
+  });
+}
+
+/** The page's console warnings, as a live array. */
+function collectWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  return warnings;
+}
+
+describe('sound in the browser', () => {
+  const browser = useBrowser();
+  let page: Page;
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  async function openApp(init: () => void): Promise<Page> {
+    const opened = await newPhonePage(browser(), { path: null });
+    await opened.addInitScript(init);
+    collectConsoleErrors(opened);
+    await opened.goto(appUrl('/?seed=7&test=1'));
+    await opened.getByRole('button', { name: 'Play' }).waitFor();
+    return opened;
+  }
+
+  it('starts its context at the first tap, with every buffer, and holds it while paused or hidden', async () => {
+    page = await openApp(watchAudio);
+    const warnings = collectWarnings(page);
+    // Rendered in idle time after the menu came up, before any gesture.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('zarvo:sounds-rendered').length))
+      .toBe(1);
+    expect(await audio(page)).toEqual({ contexts: 0, state: 'none', buffers: 0, sources: 0 });
+
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    await expect.poll(async () => (await audio(page)).state).toBe('running');
+    const started = await audio(page);
+    expect(started.contexts).toBe(1);
+    expect(started.buffers).toBe(11);
+    // The tap of "Play", then the run's first bounce on the floor.
+    await expect.poll(async () => (await audio(page)).sources).toBeGreaterThanOrEqual(2);
+
+    await page.keyboard.press('Escape');
+    await page.getByText('Paused', { exact: true }).waitFor();
+    await expect.poll(async () => (await audio(page)).state).toBe('suspended');
+    await page.getByRole('button', { name: 'Resume' }).tap();
+    await expect.poll(async () => (await audio(page)).state).toBe('running');
+
+    await setPageVisible(page, false);
+    await expect.poll(async () => (await audio(page)).state).toBe('suspended');
+    // The page coming back resumes the run it paused, and the sound with it.
+    await setPageVisible(page, true);
+    await expect.poll(async () => (await audio(page)).state).toBe('running');
+    expect(warnings).toEqual([]);
+  });
+
+  it('plays nothing once Sound is off, also after a reload', async () => {
+    page = await openApp(watchAudio);
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('switch', { name: 'Sound' }).tap();
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.reload();
+
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    // Bounced from the floor and up to a platform or two.
+    await expect.poll(async () => (await readRun(page)).score).toBeGreaterThan(1);
+    await endRunWith(page, 5);
+
+    expect(await audio(page)).toMatchObject({ contexts: 1, sources: 0 });
+  });
+
+  it('plays silently, without an error or a warning, where the browser has no Web Audio', async () => {
+    page = await openApp(() => {
+      Reflect.deleteProperty(window, 'AudioContext');
+      Reflect.deleteProperty(window, 'webkitAudioContext');
+    });
+    const warnings = collectWarnings(page);
+
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Resume' }).tap();
+    await endRunWith(page, 3);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+
+    expect(collectConsoleErrors(page)).toEqual([]);
+    expect(warnings).toEqual([]);
+  });
+});
