@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAudio, soundsRenderedMark } from '../../../src/audio/app_audio';
 import { soundNames } from '../../../src/audio/sounds';
 import { appSettings } from '../../../src/settings/app_settings';
-import { FakeAudioContext } from '../fixtures/fake_audio_context';
-import { useServices } from '../fixtures/platform_services';
+import { FakeAudioContext } from '../support/fake_audio_context';
+import { useServices } from '../support/platform_services';
 
 let audio: AppAudio;
 let stop: () => void;

@@ -3,7 +3,7 @@ import { RunSounds } from '../../../src/audio/run_sounds';
 import { SoundPlayer } from '../../../src/audio/sound_player';
 import type { VibrationKind } from '../../../src/platform/vibration';
 import type { RunEvent } from '../../../src/run_events';
-import { RecordingOutput } from '../fixtures/recording_output';
+import { RecordingOutput } from '../support/recording_output';
 
 let output: RecordingOutput;
 let player: SoundPlayer;
