@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { contentTypeFits, Precache } from '../../../src/worker/precache';
 import type { PrecacheEntry } from '../../../src/worker/precache';
+import { MemoryCaches } from '../support/memory_caches';
 
 const scope = 'https://zarvo.test/app/';
 const files: Record<string, { body: string; type: string }> = {
@@ -14,49 +15,6 @@ const entries: PrecacheEntry[] = Object.entries(files).map(([url, { body }]) => 
   revision: createHash('sha256').update(body).digest('hex'),
 }));
 const portalPage = '<p>Accept the terms to browse</p>';
-
-/** Cache Storage in memory, with the few operations the worker uses. */
-class MemoryCaches implements Pick<CacheStorage, 'open' | 'match' | 'keys' | 'delete'> {
-  readonly caches = new Map<string, Map<string, Response>>();
-
-  open(name: string): Promise<Cache> {
-    let entries = this.caches.get(name);
-    if (entries === undefined) this.caches.set(name, (entries = new Map<string, Response>()));
-    const store = entries;
-    return Promise.resolve({
-      match: (url: string) => Promise.resolve(store.get(url)?.clone()),
-      put: (url: string, response: Response) => {
-        store.set(url, response.clone());
-        return Promise.resolve();
-      },
-      keys: () => Promise.resolve([...store.keys()].map((url) => new Request(url))),
-    } as unknown as Cache);
-  }
-
-  match(url: string): Promise<Response | undefined> {
-    for (const store of this.caches.values()) {
-      const response = store.get(url);
-      if (response !== undefined) return Promise.resolve(response.clone());
-    }
-    return Promise.resolve(undefined);
-  }
-
-  keys(): Promise<string[]> {
-    return Promise.resolve([...this.caches.keys()]);
-  }
-
-  delete(name: string): Promise<boolean> {
-    return Promise.resolve(this.caches.delete(name));
-  }
-
-  async text(name: string, file: string): Promise<string | undefined> {
-    return this.caches
-      .get(name)
-      ?.get(scope + file)
-      ?.clone()
-      .text();
-  }
-}
 
 /** A host serving `files`, with answers of its own for some of them; it counts its requests. */
 function host(answers: Record<string, () => Response> = {}) {
@@ -110,7 +68,7 @@ describe('Precache', () => {
 
     await cache.install();
 
-    expect(await storage.text(cache.cacheName, 'assets/index-abc.js')).toBe(
+    expect(await storage.text(cache.cacheName, scope + 'assets/index-abc.js')).toBe(
       files['assets/index-abc.js']!.body,
     );
     expect(await (await storage.open(cache.cacheName)).keys()).toHaveLength(3);
@@ -151,7 +109,7 @@ describe('Precache', () => {
 
     await expect(cache.install()).rejects.toThrow(`${scope}${file} is not the file`);
 
-    expect(await storage.text(cache.cacheName, file)).toBeUndefined();
+    expect(await storage.text(cache.cacheName, scope + file)).toBeUndefined();
   });
 
   it('fails the install when the network is gone', async () => {
@@ -200,10 +158,12 @@ describe('Precache', () => {
     expect(await page.text()).toBe(files['index.html']!.body);
     expect(await script.text()).toBe(files['assets/index-abc.js']!.body);
     expect(requested).toEqual(['assets/images/coin.png', 'index.html']);
-    expect(await storage.text(cache.cacheName, 'assets/images/coin.png')).toBe(
+    expect(await storage.text(cache.cacheName, scope + 'assets/images/coin.png')).toBe(
       files['assets/images/coin.png']!.body,
     );
-    expect(await storage.text(cache.cacheName, 'index.html')).toBe(files['index.html']!.body);
+    expect(await storage.text(cache.cacheName, scope + 'index.html')).toBe(
+      files['index.html']!.body,
+    );
   });
 
   it('refills a cleared cache, and leaves it as it is while the network is gone', async () => {
@@ -218,7 +178,7 @@ describe('Precache', () => {
 
     online = true;
     await cache.refill();
-    expect(await storage.text(cache.cacheName, 'assets/images/coin.png')).toBe(
+    expect(await storage.text(cache.cacheName, scope + 'assets/images/coin.png')).toBe(
       files['assets/images/coin.png']!.body,
     );
   });
