@@ -146,16 +146,21 @@ export class Precache {
     }
   }
 
-  // Past the browser's own cache: a copy it kept may be exactly the wrong one.
+  // The browser's own cache first (on a first visit the page has just loaded every file), then
+  // past it: the copy it kept may be exactly the wrong one.
   private async fetchChecked(url: string, entry: PrecacheEntry): Promise<Response | undefined> {
-    try {
-      const response = await this.download(
-        new Request(url, { cache: 'reload', credentials: 'same-origin' }),
-      );
-      return await checked(response, entry, url);
-    } catch {
-      return undefined;
+    for (const cache of ['default', 'reload'] as const) {
+      try {
+        const response = await this.download(
+          new Request(url, { cache, credentials: 'same-origin' }),
+        );
+        const copy = await checked(response, entry, url);
+        if (copy !== undefined) return copy;
+      } catch {
+        // Offline, or refused: the next way, or none.
+      }
     }
+    return undefined;
   }
 }
 

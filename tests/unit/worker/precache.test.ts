@@ -112,6 +112,24 @@ describe('Precache', () => {
     expect(await storage.text(cache.cacheName, scope + file)).toBeUndefined();
   });
 
+  it('fetches a file again past the browser’s cache when the copy it kept is wrong', async () => {
+    const { download } = host();
+    const modes: RequestCache[] = [];
+    const { storage, cache } = precache((request) => {
+      modes.push(request.cache);
+      return request.cache === 'reload' || !request.url.endsWith('.js')
+        ? download(request)
+        : Promise.resolve(new Response(portalPage, { headers: { 'Content-Type': 'text/html' } }));
+    });
+
+    await cache.install();
+
+    expect(await storage.text(cache.cacheName, scope + 'assets/index-abc.js')).toBe(
+      files['assets/index-abc.js']!.body,
+    );
+    expect(modes.filter((mode) => mode === 'reload')).toHaveLength(1);
+  });
+
   it('fails the install when the network is gone', async () => {
     const { cache } = precache(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(cache.install()).rejects.toThrow(/is not the file/);
