@@ -121,18 +121,25 @@ export class Precache {
   async respond(url: string): Promise<Response> {
     const entry = this.byUrl.get(url);
     if (entry === undefined) return this.download(new Request(url));
-    const cache = await this.storage.open(this.cacheName);
-    const cachedCopy = await checked(await cache.match(url), entry, url);
-    if (cachedCopy !== undefined) return cachedCopy;
+    let cache: Cache | undefined;
+    try {
+      cache = await this.storage.open(this.cacheName);
+      const cachedCopy = await checked(await cache.match(url), entry, url);
+      if (cachedCopy !== undefined) return cachedCopy;
+    } catch {
+      // A cache that cannot be read is no cache: the network still can answer.
+    }
     const fresh = await this.fetchChecked(url, entry);
     if (fresh === undefined) return this.download(new Request(url));
-    await cache.put(url, fresh.clone());
+    await cache?.put(url, fresh.clone()).catch(() => undefined);
     return fresh;
   }
 
   /** Fetches again, in the background, every file the cache has lost; one pass at a time. */
   refill(): Promise<void> {
-    this.refilling ??= this.fillGaps().finally(() => (this.refilling = undefined));
+    this.refilling ??= this.fillGaps()
+      .catch(() => undefined)
+      .finally(() => (this.refilling = undefined));
     return this.refilling;
   }
 

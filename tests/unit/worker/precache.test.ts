@@ -184,6 +184,17 @@ describe('Precache', () => {
     );
   });
 
+  it('answers from the network when Cache Storage cannot be read at all', async () => {
+    const { download } = host();
+    const { storage, cache } = precache(download);
+    storage.open = () => Promise.reject(new DOMException('Unknown error', 'UnknownError'));
+
+    const page = await cache.respond(scope + 'index.html');
+    await cache.refill();
+
+    expect(await page.text()).toBe(files['index.html']!.body);
+  });
+
   it('refills a cleared cache, and leaves it as it is while the network is gone', async () => {
     let online = false;
     const { download } = host();
