@@ -9,6 +9,7 @@ import { SKY } from './art/palette.ts';
 import { adUnitIds } from './src/ads/ads_helper.ts';
 import { adMobSettings } from './src/platform/android/admob_settings.ts';
 import { contentHashes } from './tools/precache_manifest.ts';
+import { loadingScreenPlugin, loadingScreenStyleSource } from './tools/loading_screen_plugin.ts';
 import { preloadPlugin } from './tools/preload_plugin.ts';
 
 // The sky at the top of the main menu's background: the colour the installed app's splash screen
@@ -16,13 +17,14 @@ import { preloadPlugin } from './tools/preload_plugin.ts';
 const themeColour = SKY.top;
 
 /**
- * What the page may load: everything from its own origin, nothing inline or evaluated, no
- * plugins, no frames. The page carries it as a meta tag so that any static host applies it.
+ * What the page may load: everything from its own origin, nothing inline or evaluated but the
+ * loading screen's style (by its hash), no plugins, no frames. The page carries it as a meta tag
+ * so that any static host applies it.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self'",
+  `style-src 'self' ${loadingScreenStyleSource}`,
   "img-src 'self'",
   "font-src 'self'",
   "connect-src 'self'",
@@ -222,6 +224,7 @@ export default defineConfig({
   },
   plugins: [
     preloadPlugin(),
+    loadingScreenPlugin(),
     themeColourMeta(),
     contentSecurityPolicyMeta(),
     previewServer(),

@@ -6,9 +6,10 @@
  *   bot for 20 s at CPU slowdown 1x and 4x: frames per second, the share of frames over 20 ms,
  *   main-thread time per frame split into script and paint/raster (from a trace), script garbage
  *   per second, and the scene canvas's scale (device pixels per CSS pixel) over the frames;
- * - loading: a first visit on a slow phone network (150 ms round trip, 1.6 Mbit/s, CPU 4x): time
- *   to the main menu with its images and text shown, and from "Play" to the first game frame;
- *   a repeat visit once a service worker serves the page.
+ * - loading: a first visit on two slow phone networks (150 ms round trip at 1.6 Mbit/s, and
+ *   Lighthouse's slow 4G: 562.5 ms at 1.44 Mbit/s; CPU 4x): the first paint (the loading screen),
+ *   time to the main menu with its images and text shown, and from "Play" to the first game
+ *   frame; a repeat visit once a service worker serves the page.
  *
  * Run: npm run bench:browser [-- options]
  *   --dist DIR      measure this build instead of building one
@@ -71,12 +72,31 @@ const screenSettings: ScreenSetting[] = [
 ];
 const runSeconds = 20;
 const slowFrameMs = 20;
-const slowNetwork = {
-  offline: false,
-  latency: 150, // ms round trip
-  downloadThroughput: (1.6 * 1024 * 1024) / 8, // bytes/s
-  uploadThroughput: (750 * 1024) / 8,
-};
+/**
+ * Phone networks for a first visit. The second is Lighthouse's slow 4G as its DevTools throttling
+ * applies it: the round trip and throughput adjusted by its factors of 3.75 and 0.9.
+ */
+const networks = [
+  {
+    name: '150 ms round trip, 1.6 Mbit/s',
+    conditions: {
+      offline: false,
+      latency: 150, // ms round trip
+      downloadThroughput: (1.6 * 1024 * 1024) / 8, // bytes/s
+      uploadThroughput: (750 * 1024) / 8,
+    },
+  },
+  {
+    name: '562.5 ms round trip, 1.44 Mbit/s',
+    conditions: {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: (1.6 * 0.9 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 0.9 * 1024) / 8,
+    },
+  },
+] as const;
+type Network = (typeof networks)[number];
 
 const { values: options } = parseArgs({
   options: {
@@ -207,17 +227,23 @@ const traceCategories = [
 // ---- loading ------------------------------------------------------------------------------------
 
 interface LoadingFigures {
+  /** The page's first paint: the loading screen and its bar, or the bare page without one. */
+  firstPaintMs: number;
   menuMs: number;
   playMs: number;
   requests: number;
   repeatMenuMs: number | null; // null without a service worker
 }
 
-/** Time since navigation until the main menu shows its images and its text in the app font. */
+/**
+ * Time since navigation until the main menu shows its images and its text in the app font, with
+ * the loading screen gone.
+ */
 function menuShown(page: Page): Promise<number> {
   return page
     .waitForFunction(
       () => {
+        if (document.getElementById('loading') !== null) return false;
         const play = [...document.querySelectorAll('button')].find((button) =>
           button.textContent?.includes('Play'),
         );
@@ -233,18 +259,26 @@ function menuShown(page: Page): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-async function measureLoading(browser: Browser, url: string): Promise<LoadingFigures> {
+async function measureLoading(
+  browser: Browser,
+  url: string,
+  network: Network,
+): Promise<LoadingFigures> {
   const context = await newContext(browser, phone);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', slowNetwork);
+    await cdp.send('Network.emulateNetworkConditions', network.conditions);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     let requests = 0;
     page.on('request', () => requests++);
     await page.goto(`${url}?test=1`, { waitUntil: 'commit' });
     const menuMs = await menuShown(page);
+    const requestsToMenu = requests;
+    const firstPaintMs = await page.evaluate(
+      () => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    );
 
     // Both times are taken in the page: the tap's, and the first animation frame that has the
     // game's canvas, so neither the round trip to the page nor the polling counts (a poll sent
@@ -287,7 +321,13 @@ async function measureLoading(browser: Browser, url: string): Promise<LoadingFig
       await page.goto(`${url}?test=1`, { waitUntil: 'commit' });
       repeatMenuMs = await menuShown(page);
     }
-    return { menuMs, playMs: shownAt - tapTime, requests, repeatMenuMs };
+    return {
+      firstPaintMs,
+      menuMs,
+      playMs: shownAt - tapTime,
+      requests: requestsToMenu,
+      repeatMenuMs,
+    };
   } finally {
     await context.close();
   }
@@ -363,43 +403,31 @@ try {
     }
   }
   if (only.has('loading')) {
-    const runs: LoadingFigures[] = [];
-    for (let run = 0; run < repeat; run++) runs.push(await measureLoading(browser, url));
-    const repeats = runs.map((r) => r.repeatMenuMs).filter((ms): ms is number => ms !== null);
-    console.log('\nLoading: first visit, 150 ms round trip, 1.6 Mbit/s, CPU 4x');
+    const runs = new Map<Network, LoadingFigures[]>(networks.map((network) => [network, []]));
+    // Interleaved, so that a busy moment of the machine falls on both networks alike.
+    for (let run = 0; run < repeat; run++) {
+      for (const network of networks) {
+        runs.get(network)!.push(await measureLoading(browser, url, network));
+      }
+    }
+    const column = (pick: (f: LoadingFigures) => number | null, digits: number, unit = '') =>
+      networks.map((network) => {
+        const values = runs
+          .get(network)!
+          .map(pick)
+          .filter((value): value is number => value !== null && !Number.isNaN(value));
+        return values.length > 0 ? spread(values, digits, unit) : 'none';
+      });
+    console.log('\nLoading: first visit, CPU 4x');
     printTable([
-      [
-        'main menu shown',
-        spread(
-          runs.map((r) => r.menuMs / 1000),
-          2,
-          ' s',
-        ),
-      ],
-      [
-        '"Play" to first game frame',
-        spread(
-          runs.map((r) => r.playMs),
-          0,
-          ' ms',
-        ),
-      ],
-      [
-        'requests',
-        spread(
-          runs.map((r) => r.requests),
-          0,
-        ),
-      ],
+      ['', ...networks.map((network) => network.name)],
+      ['first paint (the loading bar)', ...column((r) => r.firstPaintMs / 1000, 2, ' s')],
+      ['main menu shown', ...column((r) => r.menuMs / 1000, 2, ' s')],
+      ['"Play" to first game frame', ...column((r) => r.playMs, 0, ' ms')],
+      ['requests to the menu', ...column((r) => r.requests, 0)],
       [
         'repeat visit, main menu',
-        repeats.length > 0
-          ? spread(
-              repeats.map((ms) => ms / 1000),
-              2,
-              ' s',
-            )
-          : 'no service worker',
+        ...column((r) => (r.repeatMenuMs === null ? null : r.repeatMenuMs / 1000), 2, ' s'),
       ],
     ]);
   }

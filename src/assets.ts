@@ -114,7 +114,19 @@ function set(name: EntryName, value: Sprite | SpriteAnimation): void {
 
 /** The catalogue's load and loaders; `Assets` below is this class with the entries on it. */
 class AssetCatalogue {
-  static async load(): Promise<void> {
+  /** The images `load` reads: one per sprite, one per frame of an animation. */
+  static readonly imageCount = Object.values(catalogue as Record<string, Entry>).reduce(
+    (count, entry) => count + (entry.kind === 'animation' ? entry.frames.length : 1),
+    0,
+  );
+
+  /** `onImage` is told the number of images read so far, as each arrives. */
+  static async load(onImage: (read: number) => void = () => undefined): Promise<void> {
+    let read = 0;
+    const loaded = (sprite: Sprite): Sprite => {
+      onImage(++read);
+      return sprite;
+    };
     // Animations that stand next to each other in the table get all their frames before any of
     // them is set; every other entry is set as soon as its image arrives.
     let waiting: { name: EntryName; entry: AnimationEntry; frames: Sprite[] }[] = [];
@@ -127,12 +139,12 @@ class AssetCatalogue {
     for (const [name, entry] of Object.entries(catalogue) as [EntryName, Entry][]) {
       if (entry.kind === 'animation') {
         const frames: Sprite[] = [];
-        for (const frame of entry.frames) frames.push(await frame.load());
+        for (const frame of entry.frames) frames.push(loaded(await frame.load()));
         waiting.push({ name, entry, frames });
         continue;
       }
       setWaiting();
-      set(name, await entry.load());
+      set(name, loaded(await entry.load()));
     }
     setWaiting();
   }

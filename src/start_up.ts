@@ -14,16 +14,20 @@ export interface StartUpSteps {
   runApp(): void;
 }
 
+/** The app runs; or it failed for good; or the page is being loaded once more after a failure. */
+export type StartUpOutcome = 'running' | 'failed' | 'loadingAgain';
+
 /**
  * Brings the app up strictly in order. Everything after the binding depends on Firebase having
  * come up; any failure prints one line and leaves the page without a screen, unless the page's
- * start check loads the app once more instead (a file may have been wrong for a moment).
+ * start check loads the app once more instead (a file may have been wrong for a moment). Resolves
+ * to how it ended.
  */
 export async function startUp(
   steps: StartUpSteps,
   print: (line: string) => void = (line) => console.error(line),
   check: StartCheck = pageStartCheck,
-): Promise<void> {
+): Promise<StartUpOutcome> {
   try {
     await steps.initializeBinding();
     await steps.initializeFirebase();
@@ -34,7 +38,10 @@ export async function startUp(
     steps.registerAppController();
     steps.runApp();
     check.started();
+    return 'running';
   } catch (error) {
-    if (!check.failed()) print(`THE PROBLEM IS:-- ${errorText(error)}`);
+    if (check.failed()) return 'loadingAgain';
+    print(`THE PROBLEM IS:-- ${errorText(error)}`);
+    return 'failed';
   }
 }

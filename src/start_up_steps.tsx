@@ -7,6 +7,7 @@ import { controllers } from './platform/controllers';
 import { initializeFirebase } from './platform/firebase';
 import { MobileAds } from './platform/mobile_ads';
 import { choosePlatformServices, platformServices } from './platform/platform_services';
+import { loadingScreen } from './loading_screen';
 import { loadSettings } from './settings/app_settings';
 import type { StartUpSteps } from './start_up';
 import { App } from './ui/app';
@@ -32,7 +33,7 @@ export const appStartUpSteps: StartUpSteps = {
     await HighScores.load();
     loadSettings(HighScores.prefs);
   },
-  loadAssets: () => Assets.load(),
+  loadAssets: () => Assets.load((read) => loadingScreen.progress(read, Assets.imageCount)),
   registerAppController: () => {
     controllers.put(new AppController());
   },

@@ -55,6 +55,16 @@ describe('Assets', () => {
     }
   });
 
+  it('tells of each image as it arrives, one call per file', async () => {
+    const requests: string[] = [];
+    images.useLoader(diskLoader(requests));
+    const told: [number, number][] = [];
+    await Assets.load((read) => told.push([read, requests.length]));
+    // Each call comes once that file's request has been answered, before the next is made.
+    expect(told).toEqual(expectedOrder.map((_, i) => [i + 1, i + 1]));
+    expect(Assets.imageCount).toBe(expectedOrder.length);
+  });
+
   it('answers a later request for a cached path without reading the file again', async () => {
     const requests: string[] = [];
     images.useLoader(diskLoader(requests));

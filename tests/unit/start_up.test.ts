@@ -66,22 +66,29 @@ describe('startUp', () => {
   });
 
   it.each([
-    { failing: undefined, takesOver: false, ends: ['started'], printed: 0 },
-    { failing: 'loadAssets', takesOver: false, ends: ['failed'], printed: 1 },
+    { failing: undefined, takesOver: false, ends: ['started'], printed: 0, outcome: 'running' },
+    { failing: 'loadAssets', takesOver: false, ends: ['failed'], printed: 1, outcome: 'failed' },
     // The page's start check loads the app once more: this failure is not the last word.
-    { failing: 'loadAssets', takesOver: true, ends: ['failed'], printed: 0 },
+    {
+      failing: 'loadAssets',
+      takesOver: true,
+      ends: ['failed'],
+      printed: 0,
+      outcome: 'loadingAgain',
+    },
   ] as const)(
     'tells the start check how it ended ($failing, taken over: $takesOver)',
-    async ({ failing, takesOver, ends, printed }) => {
+    async ({ failing, takesOver, ends, printed, outcome }) => {
       const { steps } = recordingSteps(failing);
       const lines: string[] = [];
       const told: string[] = [];
 
-      await startUp(steps, (line) => lines.push(line), {
+      const ended = await startUp(steps, (line) => lines.push(line), {
         started: () => void told.push('started'),
         failed: () => (told.push('failed'), takesOver),
       });
 
+      expect(ended).toBe(outcome);
       expect(told).toEqual(ends);
       expect(lines).toHaveLength(printed);
     },

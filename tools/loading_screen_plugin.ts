@@ -1,0 +1,43 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** The loading screen's rules as the page's head carries them, without comments or spare spaces. */
+export const loadingScreenStyle = readFileSync(
+  resolve(import.meta.dirname, '../src/loading_screen.css'),
+  'utf8',
+)
+  .replace(/\/\*[\s\S]*?\*\//g, '')
+  .replace(/\s+/g, ' ')
+  .replace(/\s*([{};:,])\s*/g, '$1')
+  .replace(/;}/g, '}')
+  .trim();
+
+/** The content security policy's source that lets exactly that style in, and no other. */
+export const loadingScreenStyleSource = `'sha256-${createHash('sha256').update(loadingScreenStyle).digest('base64')}'`;
+
+/**
+ * Puts the loading screen's style into the page's head, so that the screen shows as soon as the
+ * page has arrived, and moves the app's stylesheets to the end of the body: a stylesheet there
+ * still holds back the app's script and everything after it, but no longer the screen's first
+ * paint, which would otherwise wait a round trip more.
+ */
+export function loadingScreenPlugin(): Plugin {
+  return {
+    name: 'zarvo:loading-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes('<div id="loading"')) throw new Error('index.html lost its #loading');
+        const stylesheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        let page = html.replace(/\n\s*<link rel="stylesheet"[^>]*>/g, '');
+        page = page.replace('</head>', `  <style>${loadingScreenStyle}</style>\n  </head>`);
+        return page.replace(
+          '</body>',
+          `${stylesheets.map((link) => `  ${link}\n`).join('')}  </body>`,
+        );
+      },
+    },
+  };
+}
