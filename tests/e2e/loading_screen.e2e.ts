@@ -108,9 +108,10 @@ describe('the loading screen', () => {
     await page.route(`**/assets/images/${missing}`, (route) => route.fulfill({ status: 404 }));
     await page.goto(appUrl('/'));
 
-    await expect.poll(() => errors.find((line) => line.includes('THE PROBLEM IS:-- '))).toMatch(
-      `assets/images/${missing}`,
-    );
+    // The page's start check loads the app once more first; the second failure stands.
+    await expect
+      .poll(() => errors.find((line) => line.includes('THE PROBLEM IS:-- ')), { timeout: 30_000 })
+      .toMatch(`assets/images/${missing}`);
     await expect.poll(() => page.locator('#loading').count()).toBe(0);
     expect(await page.locator('#app').evaluate((app) => app.childElementCount)).toBe(0);
     // The last image never arrived.

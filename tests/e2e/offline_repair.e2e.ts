@@ -325,7 +325,8 @@ describe('a start that fails while the network is there', () => {
           timeout: 30_000,
         })
         .toEqual([expect.stringMatching(/Could not load image "assets\/images\/ui\/button\.png"/)]);
-      expect(loads).toBe(2);
+      // The second page's start-up may fail before that page's load event.
+      await expect.poll(() => loads).toBe(2);
       expect(await page.getByRole('button', { name: 'Play' }).count()).toBe(0);
     }
     await page.context().close();
