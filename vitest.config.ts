@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // `npm test` runs these beside the type check and lint: room for a slow moment, not a hang.
+    testTimeout: 15_000,
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
 });

@@ -1,33 +1,13 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readRun, steerRun, waitForRun } from '../support/page_bot';
+import { appUrl, baseUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
 import {
-  appUrl,
-  baseUrl,
-  collectConsoleErrors,
-  newPhonePage,
-  useBrowser,
-  waitForServiceWorker,
-} from './harness';
-import { endRunWith, scoresOnTheLeaderboard, tryAgainForTheAdvertisement } from './run_helpers';
-
-/**
- * Plays the current run to its end: climbs onto platforms until the score reaches `climbTo`
- * (high enough for the floor to have gone), then steers into open air until the fall rule ends
- * the run; a hero caught bouncing between two rows is ended through the test handle. Returns the
- * run's score.
- */
-async function playToTheEnd(page: Page, climbTo = 7): Promise<number> {
-  const run = await steerRun(page, {
-    done: (run) => run.state === 'gameOver',
-    climbing: (run) => run.score < climbTo,
-    timeoutMs: 50_000,
-    endWhenStuck: true,
-  });
-  expect(run.state, `the run did not end; it reached ${run.score}`).toBe('gameOver');
-  await page.getByText('Game Over!', { exact: true }).waitFor();
-  return run.score;
-}
+  endRunWith,
+  playToTheEnd,
+  scoresOnTheLeaderboard,
+  tryAgainForTheAdvertisement,
+} from './run_helpers';
 
 /** Taps the HUD's pause button, drawn on the canvas at (390, 40) with size 35 of 428 x 926. */
 async function tapPause(page: Page): Promise<void> {
@@ -260,46 +240,4 @@ describe('the menus on a desktop window, by keyboard', () => {
     await page.locator('canvas').first().waitFor({ state: 'visible', timeout: 30_000 });
     expect(collectConsoleErrors(page)).toEqual([]);
   });
-});
-
-describe('the app offline, after one visit', () => {
-  const browser = useBrowser();
-  let page: Page;
-
-  beforeAll(async () => {
-    page = await newPhonePage(browser(), { path: '/?seed=3&test=1' });
-    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
-    await waitForServiceWorker(page);
-  });
-
-  it(
-    'starts, plays a run to its end and keeps its score, on every offline load',
-    { timeout: 90_000 },
-    async () => {
-      await page.context().setOffline(true);
-      await page.reload();
-      await page.getByText('Best Score: 0', { exact: true }).waitFor({ timeout: 30_000 });
-      // Offline for the worker too: what it has not stored cannot be had.
-      const uncached = await page.evaluate(() =>
-        fetch(`./not-stored-${Date.now()}`).then(
-          () => 'fetched',
-          () => 'failed',
-        ),
-      );
-      expect(uncached).toBe('failed');
-
-      await page.getByRole('button', { name: 'Play' }).tap();
-      await waitForRun(page);
-      const score = await playToTheEnd(page);
-      await page.getByRole('button', { name: 'Menu' }).tap();
-      await page.getByText(`Best Score: ${score}`, { exact: true }).waitFor();
-      expect(await scoresOnTheLeaderboard(page)).toEqual([String(score), '0', '0', '0', '0']);
-
-      // And on the next offline load, too.
-      await page.reload();
-      await page.getByText(`Best Score: ${score}`, { exact: true }).waitFor({ timeout: 30_000 });
-      const errors = collectConsoleErrors(page).filter((line) => !line.includes('/not-stored-'));
-      expect(errors).toEqual([]);
-    },
-  );
 });

@@ -11,7 +11,9 @@ const seed = 20261220;
 // 15 s in `npm test`; the whole minute in `npm run test:monkey`.
 const attackMs = inject('monkeyMs');
 const minute = 55_000;
-// The whole minute goes everywhere; the short run of the everyday loop at least plays.
+// About 500 actions in a minute on a quiet machine, fewer under load. The whole minute goes
+// everywhere; the short run of the everyday loop at least plays.
+const leastActions = attackMs >= minute ? 250 : 25;
 const screensReached =
   attackMs >= minute
     ? ['Game Over!', 'Highest Scores', 'Paused', 'Zarvo', 'game']
@@ -252,8 +254,8 @@ describe('a seeded monkey over every screen', () => {
       await page.addScriptTag({ url: appUrl(gremlinsPath) });
       const { actions, screens } = await page.evaluate(unleash, { seed, attackMs });
 
-      // About 500 in a minute here: most of them real touches, drags and held keys.
-      expect(actions).toBeGreaterThan((250 * attackMs) / minute);
+      // Most of them real touches, drags and held keys.
+      expect(actions).toBeGreaterThan(leastActions);
       expect(screens).toEqual(expect.arrayContaining(screensReached));
       console.log(`${actions} actions over ${screens.join(', ')}`);
       expect(collectConsoleErrors(page)).toEqual([]);

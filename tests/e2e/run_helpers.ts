@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { endRun } from '../support/page_bot';
+import { endRun, steerRun } from '../support/page_bot';
 
 /**
  * Ends the current run with `score` as its best height, through the page's test handle, and waits
@@ -54,4 +54,22 @@ export async function tryAgainForTheAdvertisement(page: Page): Promise<Locator> 
     )
     .toBe(true);
   return advertisement;
+}
+
+/**
+ * Plays the current run to its end: climbs onto platforms until the score reaches `climbTo`
+ * (high enough for the floor to have gone), then steers into open air until the fall rule ends
+ * the run; a hero caught bouncing between two rows is ended through the test handle. Returns the
+ * run's score.
+ */
+export async function playToTheEnd(page: Page, climbTo = 7): Promise<number> {
+  const run = await steerRun(page, {
+    done: (run) => run.state === 'gameOver',
+    climbing: (run) => run.score < climbTo,
+    timeoutMs: 50_000,
+    endWhenStuck: true,
+  });
+  expect(run.state, `the run did not end; it reached ${run.score}`).toBe('gameOver');
+  await page.getByText('Game Over!', { exact: true }).waitFor();
+  return run.score;
 }

@@ -125,19 +125,15 @@ const cases: StorageCase[] = [
       // page opened now finds the storage full.
       const checker = await context.newPage();
       await checker.goto(appUrl('/'));
-      await expect
-        .poll(() =>
-          checker.evaluate(() => {
-            try {
-              localStorage.setItem('storage-check', 'x');
-              localStorage.removeItem('storage-check');
-              return false;
-            } catch {
-              return true;
-            }
-          }),
-        )
-        .toBe(true);
+      await checker.waitForFunction(() => {
+        try {
+          localStorage.setItem('storage-check', 'x');
+          localStorage.removeItem('storage-check');
+          return false;
+        } catch {
+          return true;
+        }
+      });
       await checker.close();
       return context;
     },
@@ -158,9 +154,10 @@ describe('the app over storage that the browser refuses', () => {
     for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
   });
 
-  it.each(cases)(
+  // Each case plays in a browser context (or a browser) of its own, so they run at once.
+  it.concurrent.for(cases)(
     'starts, plays and lists the run while the page is open when $name',
-    async ({ open, afterStart, noticeAtStart }) => {
+    async ({ open, afterStart, noticeAtStart }, { expect }) => {
       const context = await open(browser());
       try {
         const page = await context.newPage();
