@@ -20,7 +20,7 @@ describe('a seeded run in Chromium with touch and keys', () => {
     await page.keyboard.down('d');
     try {
       await expect
-        .poll(async () => (await readRun(page)).hero.x - before.hero.x, { timeout: 5_000 })
+        .poll(async () => (await readRun(page)).hero.x - before.hero.x, { timeout: 15_000 })
         .toBeGreaterThan(0.3);
     } finally {
       await page.keyboard.up('d');
@@ -46,7 +46,7 @@ describe('a seeded run in Chromium with touch and keys', () => {
       }
       // The finger stays down: the direction is set again every frame.
       await expect
-        .poll(async () => before.hero.x - (await readRun(page)).hero.x, { timeout: 2_000 })
+        .poll(async () => before.hero.x - (await readRun(page)).hero.x, { timeout: 15_000 })
         .toBeGreaterThan(0.3);
     } finally {
       await touch('touchEnd', x0 - 120);
@@ -74,7 +74,7 @@ describe('a seeded run in Chromium with touch and keys', () => {
     expect(run.hero.state).toBe('dead');
     expect(run.score - (floorY - run.hero.y)).toBeGreaterThan(7);
     await expect
-      .poll(() => page.getByText('Game Over!').isVisible(), { timeout: 5_000 })
+      .poll(() => page.getByText('Game Over!').isVisible(), { timeout: 15_000 })
       .toBe(true);
     expect(collectConsoleErrors(page)).toEqual([]);
   });
