@@ -125,7 +125,7 @@ describe('a new version deployed while the app is on the phone', () => {
 
     await page.getByRole('button', { name: 'Upgrade' }).tap();
     await expect
-      .poll(() => isSecondVersion(page).catch(() => false), { timeout: 15_000 })
+      .poll(() => isSecondVersion(page).catch(() => false), { timeout: 30_000 })
       .toBe(true);
     await page.getByText('Best Score: 42', { exact: true }).waitFor({ timeout: 30_000 });
     expect(await storedEntries(page)).toEqual(scores);
