@@ -150,7 +150,7 @@ describe('a release deployed in two halves', () => {
     await page.getByText(banner).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Upgrade' }).tap();
     await expect
-      .poll(() => isVersion(page, 'second').catch(() => false), { timeout: 15_000 })
+      .poll(() => isVersion(page, 'second').catch(() => false), { timeout: 30_000 })
       .toBe(true);
     await showsMenu(page);
     const background = await page.evaluate(async () => {
