@@ -311,8 +311,11 @@ describe('a start that fails while the network is there', () => {
         await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
       }
     });
+    // Counted as the page is asked for: its load event may come after start-up has failed.
     let loads = 0;
-    page.on('load', () => loads++);
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads++;
+    });
     await page.goto(appUrl('/?test=1'));
 
     if (times === 1) {
