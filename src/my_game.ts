@@ -6,15 +6,20 @@ import type { IntSource } from './engine/random';
 import { assertUnset, requireSet } from './engine/set_once';
 import { Vector2 } from './engine/vector2';
 import { Assets } from './assets';
+import { deadlyFall, fallWarning } from './fall_warning';
 import { GameState } from './game_state';
 import { Background } from './objects/background';
+import { BestLine } from './objects/best_line';
 import { Coin } from './objects/coin';
 import { Floor } from './objects/floor';
 import { HeroMove, HeroState, MyHero } from './objects/hero';
 import { Platform, platformTypes } from './objects/platform';
 import { PowerUp, powerUpTypes } from './objects/power_up';
 import { noRunEvents, type RunEvents } from './run_events';
+import { heldDragMove } from './precise_steering';
+import { FallWarningBand } from './ui/fall_warning_band';
 import { GameUI } from './ui/game_ui';
+import { NewBestText } from './ui/new_best_text';
 import { random, screenSize, worldSize } from './world_settings';
 
 export { GameState, random, screenSize, worldSize };
@@ -32,6 +37,12 @@ export interface MyGameOptions {
   random?: IntSource;
   /** Hears the run's bounces, coins, jetpacks and end (for sound); nobody by default. */
   events?: RunEvents;
+  /** The best score stored before this run, in metres; 0 when there is none. */
+  previousBest?: number;
+  /** The player's precise steering: the hero moves only while a finger or a key is held. */
+  preciseSteering?: boolean;
+  /** Called at the end of every frame while the run is on, the frame that ends it included. */
+  onFrame?: (game: MyGame, dt: number) => void;
 }
 
 const rowsPerSection = 10;
@@ -40,7 +51,6 @@ const powerUpChance = 0.3;
 const powerUpLift = 1.5; // m above the row
 const coinBlockChance = 0.2;
 const coinBlockLift = 2.0; // m from the row up to the block's top row
-const deadlyFall = 7; // m below the best height
 
 /** A double in [0, 1) from two integer draws: 26 high bits, then 27 low bits. */
 function unitDraw(source: IntSource): number {
@@ -63,14 +73,26 @@ export class MyGame extends Game implements DragCallbacks {
   readonly camera: CameraComponent;
   readonly world: PhysicsWorld;
   readonly events: RunEvents;
+  readonly previousBest: number; // m
+  readonly preciseSteering: boolean;
+  /** Whether the hero has risen above `previousBest` in this run (never with no best before). */
+  passedBest = false;
+  /** Whether the player has steered the hero in this run. */
+  steered = false;
   private readonly recorder: RunRecorder;
   private readonly random: IntSource;
+  private readonly onFrame: ((game: MyGame, dt: number) => void) | undefined;
+  // Precise steering: the direction of the drag held now.
+  private dragMove = HeroMove.stable;
 
   constructor(options: MyGameOptions) {
     super();
     this.recorder = options.recorder;
     this.random = options.random ?? random;
     this.events = options.events ?? noRunEvents;
+    this.previousBest = options.previousBest ?? 0;
+    this.preciseSteering = options.preciseSteering ?? false;
+    this.onFrame = options.onFrame;
     this.camera = new CameraComponent({ resolution: screenSize });
     this.world = new PhysicsWorld({ x: 0, y: 9.8 });
     this.camera.viewfinder.zoom = 100;
@@ -88,6 +110,9 @@ export class MyGame extends Game implements DragCallbacks {
     assertUnset(this._hero, 'MyGame.hero');
     this.camera.backdrop.add(new Background(Assets.background));
     this.camera.viewport.add(new GameUI());
+    this.camera.viewport.add(new FallWarningBand());
+    this.camera.viewport.add(new NewBestText());
+    if (this.previousBest > 0) this.world.add(new BestLine(this.previousBest));
     this.world.add(new Floor());
     this._hero = new MyHero();
     this.world.add(this._hero);
@@ -116,10 +141,24 @@ export class MyGame extends Game implements DragCallbacks {
     }
     const height = worldSize.y - hero.body.getPosition().y;
     if (height > this.score) this.score = Math.trunc(height);
+    if (this.previousBest > 0 && this.score > this.previousBest) this.passedBest = true;
     if (height < this.score - deadlyFall) hero.hit();
     if (hero.state === HeroState.dead || height < this.score - worldSize.y) this.endRun();
     // Last, so a held drag overrides the hero's own reset of `move` in this frame.
     this.touchMovementDetect();
+    // Moved sideways this frame, or told to in the next: only steering does either.
+    if (hero.horizontalInput !== 0 || hero.move !== HeroMove.stable) this.steered = true;
+    this.onFrame?.(this, dt);
+  }
+
+  /** Whether this run's score is the new best: above every score before it. */
+  get isNewBest(): boolean {
+    return this.score > this.previousBest;
+  }
+
+  /** How strongly the view warns of the deadly line now, from 0 to 1. */
+  get fallWarning(): number {
+    return fallWarning(this.score, worldSize.y - this.hero.body.getPosition().y);
   }
 
   /** Whether a world point lies more than half a view height below the hero. */
@@ -178,13 +217,32 @@ export class MyGame extends Game implements DragCallbacks {
     this.dragStart = Vector2.zero();
     this.dragCurrent = Vector2.zero();
     this.dragDelta = Vector2.zero();
+    if (this.preciseSteering && this._hero) {
+      // Stops at once, in the next frame, unless a steering key is still held.
+      this.dragMove = HeroMove.stable;
+      this._hero.move = this._hero.heldKeyMove;
+    }
   }
 
   /** Steers by the whole displacement since the finger went down, when it is mostly sideways. */
   touchMovementDetect(): void {
+    if (this.preciseSteering) {
+      this.preciseMovementDetect();
+      return;
+    }
     if (this.dragDelta.isZero()) return;
     const { x: dx, y: dy } = this.dragDelta;
     if (dx * dx > dy * dy) this.hero.move = dx > 0 ? HeroMove.left : HeroMove.right;
+  }
+
+  /**
+   * Precise steering, every frame: a drag held away from where it went down steers, else the keys
+   * held do, else the hero stands still. So a drag still wins over a key, as in the default.
+   */
+  private preciseMovementDetect(): void {
+    this.dragMove = heldDragMove(this.dragDelta, this.dragMove);
+    const hero = this.hero;
+    hero.move = this.dragMove === HeroMove.stable ? hero.heldKeyMove : this.dragMove;
   }
 
   private endRun(): void {

@@ -23,6 +23,20 @@ export interface RunSnapshot {
   platforms: { x: number; y: number }[];
 }
 
+/** What the run shows the player of its progress, beside the snapshot. */
+export interface RunProgress {
+  /** m, the best score stored before the run (0: none) */
+  previousBest: number;
+  /** Whether the hero has risen past that best in this run */
+  passedBest: boolean;
+  /** Whether the player has steered in this run */
+  steered: boolean;
+  /** The strength of the warning at the foot of the view, 0 to 1 */
+  fallWarning: number;
+  /** m, the world y shown at the centre of the view */
+  cameraY: number;
+}
+
 /** `window.zarvo` on a page opened with `?test=1`: the run on screen. */
 export interface TestHandle {
   /** Counts the runs since the page loaded, from 1, so that a test can tell the next one. */
@@ -31,6 +45,8 @@ export interface TestHandle {
   readonly loaded: boolean;
   /** Read afresh on every call; throws before the run has loaded. */
   snapshot(): RunSnapshot;
+  /** Read afresh on every call; throws before the run has loaded. */
+  progress(): RunProgress;
   /**
    * Ends the run in the next frame as a deadly fall does (not while the jetpack lifts the hero),
    * with `score` as its best height when given.
@@ -80,6 +96,13 @@ export function createTestHandle(game: MyGame): TestHandle {
       return game.isLoaded;
     },
     snapshot: () => snapshotRun(game),
+    progress: () => ({
+      previousBest: game.previousBest,
+      passedBest: game.passedBest,
+      steered: game.steered,
+      fallWarning: game.fallWarning,
+      cameraY: game.camera.viewfinder.position.y,
+    }),
     endRun: (score) => {
       if (score !== undefined) game.score = score;
       game.hero.hit();

@@ -3,6 +3,7 @@ import { BodyComponent } from './body_component';
 import { fitResolution, type CameraComponent } from './camera';
 import type { Component } from './component';
 import { PositionComponent } from './position_component';
+import { RectangleComponent } from './rectangle_component';
 import type { Sprite } from './sprite';
 import type { SpriteCache } from './sprite_cache';
 import { SpriteAnimationComponent } from './sprite_animation_component';
@@ -223,16 +224,12 @@ function drawComponent(ctx: CanvasRenderingContext2D, component: Component, dept
       if (pass === describing) describeSprite(sprite, size, m, at);
       else if (overlapsView(m, at, size.x, size.y)) drawSprite(ctx, sprite, size, m, at);
     } else if (component instanceof TextComponent) {
-      if (pass === describing) {
-        pictures = null;
-      } else {
-        const paint = component.textRenderer;
-        setTransform(ctx, m, at, true);
-        ctx.font = paint.font;
-        ctx.fillStyle = paint.style.color;
-        ctx.textBaseline = 'top';
-        ctx.direction = 'ltr';
-        ctx.fillText(component.text, 0, 0);
+      if (pass === describing) pictures = null;
+      else if (overlapsView(m, at, size.x, size.y)) drawText(ctx, component, m, at);
+    } else if (component instanceof RectangleComponent) {
+      if (pass === describing) pictures = null;
+      else if (component.opacity > 0 && overlapsView(m, at, size.x, size.y)) {
+        drawRectangle(ctx, component, m, at);
       }
     }
   }
@@ -323,6 +320,47 @@ function drawSprite(
   }
   setTransform(ctx, m, at);
   ctx.drawImage(source, srcPosition.x, srcPosition.y, srcSize.x, srcSize.y, 0, 0, size.x, size.y);
+}
+
+/** Draws a line of text on whole pixel rows, its outline first where its style has one. */
+function drawText(ctx: CanvasRenderingContext2D, text: TextComponent, m: Float64Array, at: number) {
+  const paint = text.textRenderer;
+  setTransform(ctx, m, at, true);
+  ctx.font = paint.font;
+  ctx.textBaseline = 'top';
+  ctx.direction = 'ltr';
+  const outline = paint.style.outline;
+  if (outline) {
+    // Stroked first and filled over, so the edge lies outside the letters, not across them.
+    ctx.strokeStyle = outline.color;
+    ctx.lineWidth = outline.width * 2;
+    ctx.lineJoin = 'round';
+    ctx.strokeText(text.text, 0, 0);
+  }
+  ctx.fillStyle = paint.style.color;
+  ctx.fillText(text.text, 0, 0);
+}
+
+/** Fills a rectangle's box; one neither turned nor mirrored is filled straight in device pixels. */
+function drawRectangle(
+  ctx: CanvasRenderingContext2D,
+  rectangle: RectangleComponent,
+  m: Float64Array,
+  at: number,
+): void {
+  const { size, opacity } = rectangle;
+  ctx.fillStyle = rectangle.color;
+  if (opacity < 1) ctx.globalAlpha = opacity;
+  const a = m[at]!;
+  const d = m[at + 3]!;
+  if (m[at + 1] === 0 && m[at + 2] === 0 && a > 0 && d > 0) {
+    toIdentity(ctx);
+    ctx.fillRect(m[at + 4]!, m[at + 5]!, a * size.x, d * size.y);
+  } else {
+    setTransform(ctx, m, at);
+    ctx.fillRect(0, 0, size.x, size.y);
+  }
+  if (opacity < 1) ctx.globalAlpha = 1;
 }
 
 function toIdentity(ctx: CanvasRenderingContext2D): void {
@@ -549,6 +587,9 @@ export class LayerWatch {
         if (child instanceof TextComponent) {
           this.note(child.text);
           this.note(child.textRenderer);
+        } else if (child instanceof RectangleComponent) {
+          this.note(child.color);
+          this.note(child.opacity);
         }
       }
       this.describe(child);

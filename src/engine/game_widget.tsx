@@ -25,6 +25,8 @@ export interface GameWidgetProps<G extends HostedGame> {
   foreground?: (listener: (foreground: boolean) => void) => () => void;
   /** How many device pixels the scene spends per logical pixel; by default the page's one. */
   budget?: PixelBudget;
+  /** Page elements shown over the game view and under its overlays, once the game has loaded. */
+  children?: ComponentChildren;
 }
 
 // One for the page: a new run starts at the scale the last one settled on.
@@ -42,6 +44,7 @@ export function GameWidget<G extends HostedGame>({
   fonts = [],
   foreground,
   budget = pageBudget,
+  children,
 }: GameWidgetProps<G>) {
   const hostRef = useRef<HTMLDivElement>(null);
   const backdropRef = useRef<HTMLDivElement>(null);
@@ -112,6 +115,7 @@ export function GameWidget<G extends HostedGame>({
         {loaded && <div ref={backdropRef} class="game-widget__backdrop" style={backdropStyle} />}
         {loaded && <canvas ref={sceneRef} class="game-widget__scene" style={canvasStyle} />}
       </div>
+      {loaded && children}
       {loaded &&
         overlayNames.map((name) => {
           const builder = overlayBuilders[name];

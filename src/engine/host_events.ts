@@ -94,7 +94,13 @@ export function attachKeys(host: HTMLElement, game: Game): () => void {
     keysPressed.delete(key);
     if (game.dispatchKeyEvent({ type: 'up', key }, keysPressed)) consume(event);
   };
-  const onBlur = () => keysPressed.clear();
+  // Keys let go of while the focus is elsewhere are never reported; the game hears each held key
+  // released, with none held any more.
+  const onBlur = () => {
+    const held = [...keysPressed];
+    keysPressed.clear();
+    for (const key of held) game.dispatchKeyEvent({ type: 'up', key }, keysPressed);
+  };
   const detach = listen([
     [host, 'keydown', onKeyDown],
     [host, 'keyup', onKeyUp],

@@ -5,6 +5,8 @@ export interface TextStyle {
   readonly fontFamily: string;
   readonly fontSize: number; // px
   readonly fontWeight: number;
+  /** A dark edge around light text, so that it reads over any picture behind it. */
+  readonly outline?: { readonly color: string; readonly width: number }; // width in px
 }
 
 export type TextMeasurer = (text: string, style: TextStyle) => { width: number; height: number };

@@ -51,6 +51,8 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   readonly jetpackGroup = new JetpackGroup();
   private _currentComponent: SpriteComponent | null = null;
   horizontalInput = 0;
+  /** Precise steering: the direction of the steering keys held now. */
+  heldKeyMove = HeroMove.stable;
   hasJetpack = false;
   jetpackTime = 0; // s
   private stopTilt: (() => void) | null = null;
@@ -151,6 +153,12 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   }
 
   onKeyEvent(_event: KeyEvent, keysPressed: ReadonlySet<string>): boolean {
+    if (this.game.preciseSteering) {
+      // The keys held decide alone: none held stops the hero.
+      this.heldKeyMove = heldKeyMove(keysPressed);
+      this.move = this.heldKeyMove;
+      return false;
+    }
     if (keysPressed.has(LogicalKey.keyD)) this.move = HeroMove.right;
     else if (keysPressed.has(LogicalKey.keyA)) this.move = HeroMove.left;
     // An arrow key wins over a letter key held at the same time.
@@ -222,6 +230,15 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
     // A steering direction ends at every change between the jump and fall pictures.
     this.move = HeroMove.stable;
   }
+}
+
+/** The direction of the steering keys held: an arrow key over a letter key, none held stable. */
+function heldKeyMove(keysPressed: ReadonlySet<string>): HeroMove {
+  if (keysPressed.has(LogicalKey.arrowRight)) return HeroMove.right;
+  if (keysPressed.has(LogicalKey.arrowLeft)) return HeroMove.left;
+  if (keysPressed.has(LogicalKey.keyD)) return HeroMove.right;
+  if (keysPressed.has(LogicalKey.keyA)) return HeroMove.left;
+  return HeroMove.stable;
 }
 
 function heroSprite(sprite: Sprite): SpriteComponent {

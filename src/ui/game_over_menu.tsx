@@ -1,3 +1,4 @@
+import { useSignal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AdHelper } from '../ads/ads_helper';
 import { appAudio } from '../audio/app_audio';
@@ -7,10 +8,11 @@ import type { MyGame } from '../my_game';
 import { pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { InterstitialAd, MobileAds } from '../platform/mobile_ads';
 import { useNavigator } from '../platform/navigator_view';
+import { LivesHearts, livesTexts } from './lives_left';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
 
-export type FinishedGame = Pick<MyGame, 'score'>;
+export type FinishedGame = Pick<MyGame, 'score'> & Partial<Pick<MyGame, 'isNewBest'>>;
 
 const maxLoadRetries = 3;
 
@@ -26,6 +28,8 @@ class _GameOverMenuState {
   // One press shows one advertisement: presses while it is up (a double click, a second Enter)
   // must neither show it again nor, through the refused second show, take it off the screen.
   private adOnScreen = false;
+
+  constructor(private readonly onRefill: () => void = () => undefined) {}
 
   _createInterstitialAd(): void {
     if (this.discarded || this.loadedAd !== undefined || !MobileAds.instance.canRequestAds) return;
@@ -80,6 +84,7 @@ class _GameOverMenuState {
       return;
     }
     appController.lives.value = 3;
+    this.onRefill();
   }
 
   discard(): void {
@@ -92,7 +97,8 @@ class _GameOverMenuState {
 /** The "GameOverMenu" overlay: the run's score and the best, "Try Again" and "Menu". */
 export function GameOverMenu({ game }: { game: FinishedGame }) {
   const navigatorState = useNavigator();
-  const [state] = useState(() => new _GameOverMenuState());
+  const refilled = useSignal(false);
+  const [state] = useState(() => new _GameOverMenuState(() => (refilled.value = true)));
   const dialog = useRef<HTMLDivElement>(null);
   // Keyboard and screen-reader users land in the overlay, one Tab away from "Try Again".
   useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
@@ -114,6 +120,9 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
     }
   };
 
+  // Read as it changes, unlike the scores: the advertisement refills the lives under the overlay.
+  const lives = livesTexts(appController.lives.value, refilled.value);
+
   return (
     <div class="overlay-backdrop game-over">
       <div ref={dialog} class="game-over__box" role="dialog" aria-label="Game Over!" tabIndex={-1}>
@@ -125,8 +134,9 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
               <span role="cell">
                 <MyText text="Score" size={28} />
               </span>
-              <span role="cell">
+              <span role="cell" class="game-over__score">
                 <MyText text={String(game.score)} size={28} color={Colors.black} />
+                {game.isNewBest && <span class="new-best-badge">New best!</span>}
               </span>
               <span role="cell" />
             </div>
@@ -145,7 +155,11 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
               <span role="cell" />
             </div>
           </div>
+          <LivesHearts texts={lives} />
           <MyButton text="Try Again" color={Colors.black} onPressed={tryAgain} />
+          <p class="game-over__lives-note" aria-live="polite">
+            {lives.note}
+          </p>
           <MyButton
             text="Menu"
             color={Colors.pink}

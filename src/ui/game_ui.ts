@@ -21,6 +21,8 @@ export function textPaint(): TextPaint {
     fontFamily: 'Wobblehand',
     fontSize: 35,
     fontWeight: 800,
+    // The specified white stays; the dark edge keeps it readable over the sky and the coins.
+    outline: { color: '#1a1a2e', width: 3 },
   });
   return sharedTextPaint;
 }

@@ -2,11 +2,15 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { appAudio } from '../audio/app_audio';
 import { appRunRecorder } from '../controller/run_recorder';
 import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
+import { FirstRunCoach, type SteeringInput } from '../first_run_coach';
+import { HighScores } from '../high_scores';
 import { MyGame } from '../my_game';
+import { PlayerPreferences } from '../player_preferences';
 import { launchSettings } from '../platform/launch_settings';
 import { platformServices } from '../platform/platform_services';
 import { createTestHandle } from '../test_handle';
 import { random } from '../world_settings';
+import { FirstRunCoachView } from './first_run_coach_view';
 import { GameOverMenu } from './game_over_menu';
 import { PauseMenu } from './pause_menu';
 
@@ -17,6 +21,12 @@ const overlayBuilders: Record<string, OverlayBuilder<MyGame>> = {
 
 const hudFonts = ['800 35px "Wobblehand"'];
 
+/** A phone or tablet is steered by touch; anything with a fine pointer has a keyboard. */
+function steeringInput(): SteeringInput {
+  const coarse = globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
+  return coarse ? 'touch' : 'keyboard';
+}
+
 const followForeground = (listener: (foreground: boolean) => void) =>
   platformServices().followForeground(listener);
 
@@ -25,11 +35,19 @@ const followForeground = (listener: (foreground: boolean) => void) =>
  * resize must not restart the run, while every visit of the page starts a new one.
  */
 export function MyGameWidget() {
-  const [game, sounds] = useMemo(() => {
+  const { game, coach, sounds } = useMemo(() => {
     const { seed } = launchSettings();
     if (seed !== null) random.seed(seed);
-    const runSounds = appAudio.forRun();
-    return [new MyGame({ recorder: appRunRecorder, events: runSounds }), runSounds] as const;
+    const coach = new FirstRunCoach(PlayerPreferences.coachMemory(), steeringInput());
+    const sounds = appAudio.forRun();
+    const game = new MyGame({
+      recorder: appRunRecorder,
+      events: sounds,
+      previousBest: HighScores.highScores[0] ?? 0,
+      preciseSteering: PlayerPreferences.preciseSteering(),
+      onFrame: (run, dt) => coach.afterFrame(run, dt),
+    });
+    return { game, coach, sounds };
   }, []);
 
   // The sound holds while the run is paused; nothing of the run sounds once its page has gone.
@@ -57,6 +75,8 @@ export function MyGameWidget() {
       overlayBuilders={overlayBuilders}
       fonts={hudFonts}
       foreground={followForeground}
-    />
+    >
+      <FirstRunCoachView coach={coach} />
+    </GameWidget>
   );
 }

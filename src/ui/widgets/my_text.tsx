@@ -15,5 +15,14 @@ export interface MyTextProps {
 
 /** A text in the app font; weight and spacing come from the surrounding text style. */
 export function MyText({ text, size, color = Colors.white }: MyTextProps) {
-  return <span style={{ color, fontSize: `${size}px`, fontFamily: 'Wobblehand' }}>{text}</span>;
+  // Black needs no edge: it reads on everything the menus draw it over.
+  const outlined = color.toUpperCase() !== Colors.black;
+  return (
+    <span
+      class={outlined ? 'my-text--outlined' : undefined}
+      style={{ color, fontSize: `${size}px`, fontFamily: 'Wobblehand' }}
+    >
+      {text}
+    </span>
+  );
 }

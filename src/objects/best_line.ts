@@ -1,0 +1,52 @@
+import { PositionComponent } from '../engine/position_component';
+import { RectangleComponent } from '../engine/rectangle_component';
+import { TextComponent, TextPaint } from '../engine/text';
+import { Vector2 } from '../engine/vector2';
+import { worldSize } from '../world_settings';
+
+const dashLength = 0.14; // m
+const dashGap = 0.1; // m
+const lineThickness = 0.03; // m
+const lineColor = '#283593';
+
+let sharedLabelPaint: TextPaint | null = null;
+
+/** The small "Best" label's style, in metres: it is drawn with the world. */
+function labelPaint(): TextPaint {
+  sharedLabelPaint ??= new TextPaint({
+    color: '#ffffff',
+    fontFamily: 'Wobblehand',
+    fontSize: 0.2, // m
+    fontWeight: 800,
+    outline: { color: lineColor, width: 0.03 },
+  });
+  return sharedLabelPaint;
+}
+
+/**
+ * A thin dashed line across the world at the height of the best score stored before the run,
+ * labelled "Best" at its left end. It lies in the world, so it scrolls with it, behind the
+ * platforms and the hero; it has no body and meets nothing.
+ */
+export class BestLine extends PositionComponent {
+  constructor(readonly height: number) {
+    // Drawn first in the world.
+    super({ position: new Vector2(0, worldSize.y - height), priority: -1 });
+  }
+
+  override onLoad(): void {
+    for (let x = dashGap / 2; x < worldSize.x; x += dashLength + dashGap) {
+      this.add(
+        new RectangleComponent({
+          color: lineColor,
+          opacity: 0.85,
+          position: new Vector2(x, -lineThickness / 2),
+          size: new Vector2(Math.min(dashLength, worldSize.x - x), lineThickness),
+        }),
+      );
+    }
+    const label = new TextComponent({ text: 'Best', textRenderer: labelPaint() });
+    label.position.set(0.08, -0.06 - label.size.y);
+    this.add(label);
+  }
+}
