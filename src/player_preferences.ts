@@ -16,7 +16,9 @@ function isOn(prefs: Preferences, key: string): boolean {
 
 function write(prefs: Preferences, key: string, on: boolean): void {
   prefs.setInt(key, on ? 1 : 0).catch((error: unknown) => {
-    console.warn(`"${key}" could not be saved; it is kept until the app is closed: ${errorText(error)}`);
+    console.warn(
+      `"${key}" could not be saved; it is kept until the app is closed: ${errorText(error)}`,
+    );
   });
 }
 

@@ -19,10 +19,22 @@ const refusal = new AdError(2, 'The show was refused');
 let ads: ScriptedAdProvider;
 let page: RenderedPage | undefined;
 
-async function showGameOver(lives: number, score = 12): Promise<RenderedPage> {
+async function showGameOver(lives: number, score = 12, isNewBest = false): Promise<RenderedPage> {
   appController.lives.value = lives;
-  page = await renderPage(() => <GameOverMenu game={{ score }} />);
+  page = await renderPage(() => <GameOverMenu game={{ score, isNewBest }} />);
   return page;
+}
+
+/** The hearts (full or empty), their text alternative and the line under "Try Again". */
+function livesShown(overlay: RenderedPage) {
+  const hearts = overlay.host.querySelector('[role="img"]')!;
+  return {
+    hearts: [...hearts.querySelectorAll('svg')].map((heart) =>
+      heart.classList.contains('lives__heart--full'),
+    ),
+    label: hearts.getAttribute('aria-label'),
+    note: overlay.host.querySelector('.game-over__lives-note')!.textContent,
+  };
 }
 
 beforeEach(() => {
@@ -35,6 +47,47 @@ beforeEach(() => {
 afterEach(() => {
   page?.unmount();
   page = undefined;
+});
+
+describe('the lives and the new best on the overlay', () => {
+  it.each([
+    { lives: 3, hearts: [true, true, true], label: '3 lives left', note: '' },
+    { lives: 2, hearts: [true, true, false], label: '2 lives left', note: '' },
+    { lives: 1, hearts: [true, false, false], label: '1 life left', note: '' },
+    {
+      lives: 0,
+      hearts: [false, false, false],
+      label: 'No lives left',
+      note: 'A short advertisement plays first',
+    },
+    {
+      lives: -1,
+      hearts: [false, false, false],
+      label: 'No lives left',
+      note: 'A short advertisement plays first',
+    },
+  ])('with $lives lives: $label', async ({ lives, hearts, label, note }) => {
+    expect(livesShown(await showGameOver(lives))).toEqual({ hearts, label, note });
+  });
+
+  it('says the lives are back once the advertisement has refilled them', async () => {
+    const overlay = await showGameOver(0);
+    await ads.lastLoad.succeed();
+    await overlay.tap('Try Again');
+    ads.shown[0]!.events.dismissed();
+    await overlay.settle();
+    expect(livesShown(overlay)).toEqual({
+      hearts: [true, true, true],
+      label: '3 lives left',
+      note: 'Your lives are back',
+    });
+  });
+
+  it.each([true, false])('a run that is the new best: %s, shows the badge', async (isNewBest) => {
+    const overlay = await showGameOver(2, 12, isNewBest);
+    const scoreCell = overlay.host.querySelectorAll('[role="cell"]')[2]!;
+    expect(scoreCell.textContent).toBe(isNewBest ? '12New best!' : '12');
+  });
 });
 
 describe('GameOverMenu', () => {

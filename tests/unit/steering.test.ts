@@ -168,3 +168,99 @@ describe('key steering', () => {
     expect(game.hero.move).toBe(HeroMove.right);
   });
 });
+
+describe('precise steering against the default, over the same drags and keys', () => {
+  // One input each: a pointer down, moved or lifted; a key pressed or released (the keys held
+  // are tracked as the host does); or a frame, after which the hero's sideways speed is read.
+  type Input =
+    ['down' | 'move', number, number] | ['up'] | ['press' | 'release', string] | ['frame'];
+
+  /** The hero's sideways speed after each frame, in units of its steering speed (5 m/s). */
+  async function play(inputs: Input[], preciseSteering: boolean): Promise<number[]> {
+    const game = await makeGame({ preciseSteering });
+    game.update(0);
+    placeHero(game, 2, 3);
+    const router = viewportPointers(game);
+    const held = new Set<string>();
+    const speeds: number[] = [];
+    let x = 0;
+    let y = 0;
+    for (const input of inputs) {
+      if (input[0] === 'down') router.down(1, (x = input[1]), (y = input[2]));
+      else if (input[0] === 'move') router.move(1, (x = input[1]), (y = input[2]));
+      else if (input[0] === 'up') router.up(1, x, y);
+      else if (input[0] === 'press') {
+        held.add(input[1]);
+        game.dispatchKeyEvent({ type: 'down', key: input[1] }, held);
+      } else if (input[0] === 'release') {
+        held.delete(input[1]);
+        game.dispatchKeyEvent({ type: 'up', key: input[1] }, held);
+      } else {
+        game.update(1 / 60);
+        speeds.push(game.hero.body.getLinearVelocity().x / 5 + 0);
+      }
+    }
+    return speeds;
+  }
+
+  const frame: Input = ['frame'];
+  // A finger that goes down and past the slop to the left (the drag starts), then 50 px left.
+  const dragLeft: Input[] = [
+    ['down', 200, 400],
+    ['move', 160, 400],
+    ['move', 150, 400],
+  ];
+
+  it.each([
+    {
+      name: 'a sideways drag, held and lifted',
+      inputs: [...dragLeft, frame, frame, ['up'], frame, frame],
+      byDefault: [0, -1, -1, -1],
+      precise: [0, -1, 0, 0],
+    },
+    {
+      name: 'a tap of an arrow key',
+      inputs: [['press', 'ArrowRight'], frame, ['release', 'ArrowRight'], frame, frame],
+      byDefault: [1, 1, 1],
+      precise: [1, 0, 0],
+    },
+    {
+      name: 'a finger that comes back within the slop',
+      inputs: [...dragLeft, frame, frame, ['move', 190, 400], frame, frame],
+      byDefault: [0, -1, -1, -1],
+      precise: [0, -1, -1, 0],
+    },
+    {
+      name: 'a key held, and a sideways drag over it',
+      inputs: [['press', 'ArrowRight'], frame, ...dragLeft, frame, frame, ['up'], frame],
+      byDefault: [1, 1, -1, -1],
+      precise: [1, 1, -1, 1],
+    },
+    {
+      name: 'a letter and an arrow held, let go one by one',
+      inputs: [
+        ['press', 'd'],
+        ['press', 'ArrowLeft'],
+        frame,
+        ['release', 'ArrowLeft'],
+        frame,
+        ['release', 'd'],
+        frame,
+      ],
+      byDefault: [-1, 1, 1],
+      precise: [-1, 1, 0],
+    },
+    {
+      name: 'a drag that turns mostly upright, then lifts',
+      inputs: [...dragLeft, frame, frame, ['move', 150, 480], frame, frame, ['up'], frame],
+      byDefault: [0, -1, -1, -1, -1],
+      precise: [0, -1, -1, -1, 0],
+    },
+  ] as { name: string; inputs: Input[]; byDefault: number[]; precise: number[] }[])(
+    '$name',
+    async ({ inputs, byDefault, precise }) => {
+      expect(await play(inputs, false)).toEqual(byDefault);
+      expect(await play(inputs, true)).toEqual(precise);
+    },
+  );
+});

@@ -15,6 +15,7 @@ import { Sprite, SpriteAnimation } from '../../../src/engine/sprite';
 import { SpriteAnimationComponent } from '../../../src/engine/sprite_animation_component';
 import { SpriteButtonComponent } from '../../../src/engine/sprite_button_component';
 import { SpriteComponent } from '../../../src/engine/sprite_component';
+import { RectangleComponent } from '../../../src/engine/rectangle_component';
 import type { SpriteCache } from '../../../src/engine/sprite_cache';
 import { TextComponent, TextPaint } from '../../../src/engine/text';
 import { Vector2 } from '../../../src/engine/vector2';
@@ -79,9 +80,6 @@ class RecordingContext {
     ];
     this.images.push({ source, corners: [this.apply(dx, dy), this.apply(dx + dw, dy + dh)] });
   }
-  fillText(text: string, x: number, y: number) {
-    this.texts.push({ text, at: this.apply(x, y) });
-  }
   moveTo(x: number, y: number) {
     this.pathStart = this.apply(x, y);
     this.lineWidthScale = Math.hypot(this.matrix[0], this.matrix[1]);
@@ -93,7 +91,33 @@ class RecordingContext {
       width: this.lineWidth * this.lineWidthScale,
     });
   }
-  fillRect() {}
+  fillStyle = '';
+  strokeStyle = '';
+  globalAlpha = 1;
+  /** Texts and boxes in the order they were painted, with their paint. */
+  readonly painted: { what: string; at: [number, number]; style: string; alpha: number }[] = [];
+  fillRect(x: number, y: number, width: number, height: number) {
+    const style = this.fillStyle;
+    this.painted.push({
+      what: `box ${width}x${height}`,
+      at: this.apply(x, y),
+      style,
+      alpha: this.globalAlpha,
+    });
+  }
+  fillText(text: string, x: number, y: number) {
+    this.texts.push({ text, at: this.apply(x, y) });
+    this.painted.push({
+      what: `fill ${text}`,
+      at: this.apply(x, y),
+      style: this.fillStyle,
+      alpha: 1,
+    });
+  }
+  strokeText(text: string, x: number, y: number) {
+    const style = `${this.strokeStyle} ${this.lineWidth}`;
+    this.painted.push({ what: `stroke ${text}`, at: this.apply(x, y), style, alpha: 1 });
+  }
   clearRect() {}
   beginPath() {}
   rect() {}
@@ -207,6 +231,41 @@ describe('the camera’s layers', () => {
     expect(line!.width).toBeCloseTo(1, 10);
     expect(line!.from[1]).toBeLessThan(926 * 2);
     expect(line!.from[1]).toBeGreaterThan(926 * 2 - 2);
+  });
+});
+
+describe('texts and boxes', () => {
+  it('strokes an outlined text under its fill, and fills a box at its opacity, then restores it', () => {
+    const { camera } = scene();
+    const paint = new TextPaint({
+      color: '#ffffff',
+      fontFamily: 'Wobblehand',
+      fontSize: 35,
+      fontWeight: 800,
+      outline: { color: '#1a1a2e', width: 3 },
+    });
+    camera.viewport.add(
+      new TextComponent({ text: 'Score 4', textRenderer: paint, position: new Vector2(10, 5) }),
+    );
+    camera.viewport.add(
+      new RectangleComponent({
+        color: '#b71c1c',
+        opacity: 0.5,
+        position: new Vector2(0, 900),
+        size: new Vector2(428, 26),
+      }),
+    );
+    camera.viewport.add(
+      new RectangleComponent({ color: '#000000', opacity: 0, size: new Vector2(428, 26) }),
+    );
+    camera.processLifecycle();
+    const ctx = render(camera, { x: 428, y: 926 }, 2);
+    expect(ctx.painted).toEqual([
+      { what: 'stroke Score 4', at: [20, 10], style: '#1a1a2e 6', alpha: 1 },
+      { what: 'fill Score 4', at: [20, 10], style: '#ffffff', alpha: 1 },
+      { what: 'box 856x52', at: [0, 1800], style: '#b71c1c', alpha: 0.5 },
+    ]);
+    expect(ctx.globalAlpha).toBe(1);
   });
 });
 

@@ -3,7 +3,7 @@ import { Assets } from '../../../src/assets';
 import { images, type GameImage } from '../../../src/engine/image_cache';
 import { PointerRouter } from '../../../src/engine/pointer_router';
 import type { IntSource } from '../../../src/engine/random';
-import { MyGame, type RunRecorder } from '../../../src/my_game';
+import { MyGame, type MyGameOptions, type RunRecorder } from '../../../src/my_game';
 import type { RunEvent, RunEvents } from '../../../src/run_events';
 
 /** Images without pixels: enough for everything that runs headless. */
@@ -48,13 +48,11 @@ export function recordingRuns(): RecordedRuns {
 }
 
 /** A loaded game, before its first frame. Generation is scripted to zeros unless told otherwise. */
-export async function makeGame(
-  options: { random?: IntSource; recorder?: RunRecorder; events?: RunEvents } = {},
-): Promise<MyGame> {
+export async function makeGame(options: Partial<MyGameOptions> = {}): Promise<MyGame> {
   const game = new MyGame({
+    ...options,
     random: options.random ?? scriptedRandom(),
     recorder: options.recorder ?? recordingRuns(),
-    events: options.events,
   });
   await game.load();
   return game;
