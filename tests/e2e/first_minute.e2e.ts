@@ -1,0 +1,239 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng } from '../../art/png';
+import { readRun, waitForRun } from '../support/page_bot';
+import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+import { endRunWith, tryAgainForTheAdvertisement } from './run_helpers';
+import { measureTextContrast } from './text_contrast';
+
+const floorY = 9.26; // m: a height h lies at world y = floorY - h
+
+const sizes = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+];
+
+/** A finger on the game view, through the browser's own touch input. */
+class Finger {
+  private x = 0;
+  private y = 0;
+
+  constructor(private readonly cdp: CDPSession) {}
+
+  async down(x: number, y: number): Promise<void> {
+    [this.x, this.y] = [x, y];
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y, id: 1 }],
+    });
+  }
+
+  /** Slides sideways by `dx` CSS px in steps of 10 px. */
+  async slide(dx: number): Promise<void> {
+    const steps = Math.ceil(Math.abs(dx) / 10);
+    for (let step = 1; step <= steps; step++) {
+      this.x += dx / steps;
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: this.x, y: this.y, id: 1 }],
+      });
+    }
+  }
+
+  async lift(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+/** Where the camera's viewport lies on the page, and its scale from viewport pixels. */
+async function viewportOnPage(page: Page) {
+  const canvas = (await page.locator('canvas').first().boundingBox())!;
+  const scale = Math.min(canvas.width / 428, canvas.height / 926);
+  return {
+    scale,
+    left: canvas.x + (canvas.width - 428 * scale) / 2,
+    top: canvas.y + (canvas.height - 926 * scale) / 2,
+    width: 428 * scale,
+  };
+}
+
+/** Pauses the run where it is (the canvas keeps its last frame) or lets it go on. */
+async function setPaused(page: Page, paused: boolean): Promise<void> {
+  await page.evaluate((value) => (window.zarvo!.game.paused = value), paused);
+}
+
+/** Moves the hero to a height, rising at `vy` (m/s, negative up), and waits two frames. */
+async function placeHero(page: Page, height: number, vy = 0): Promise<void> {
+  await page.evaluate(
+    async ({ y, vy }) => {
+      const body = window.zarvo!.game.hero.body;
+      body.setTransform({ x: 1.2, y }, 0);
+      body.setLinearVelocity({ x: 0, y: vy });
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    },
+    { y: floorY - height, vy },
+  );
+}
+
+/** The pixels of a strip of the page, `top` to `top + height` CSS px, decoded. */
+async function strip(page: Page, top: number, height: number) {
+  const { width } = page.viewportSize()!;
+  const png = await page.screenshot({
+    clip: { x: 0, y: top, width, height },
+    animations: 'disabled',
+    scale: 'device',
+  });
+  return decodePng(png);
+}
+
+describe.each(sizes)('the first minute at $width x $height', (size) => {
+  const browser = useBrowser();
+  let page: Page;
+  let cdp: CDPSession;
+  let run = 0;
+
+  /** Opens the game afresh (same device, so the same storage) and starts a run. */
+  async function play(): Promise<void> {
+    await page.goto(appUrl('/?seed=42&test=1'));
+    await page.getByRole('button', { name: 'Play' }).tap();
+    run = await waitForRun(page);
+  }
+
+  beforeAll(async () => {
+    page = await newPhonePage(browser(), {
+      path: null,
+      context: { viewport: size, screen: size },
+    });
+    cdp = await page.context().newCDPSession(page);
+  });
+
+  afterAll(async () => {
+    await cdp.detach();
+  });
+
+  it('coaches a first run and leaves at the first drag, never to come back', async () => {
+    await play();
+    const hint = page.getByRole('status').getByText('Drag left or right to steer');
+    await hint.waitFor();
+    const view = await viewportOnPage(page);
+    const finger = new Finger(cdp);
+    await finger.down(view.left + view.width / 2, view.top + 300 * view.scale);
+    await finger.slide(-60);
+    await hint.waitFor({ state: 'detached' });
+    await finger.lift();
+    expect(await page.evaluate(() => localStorage.getItem('zarvo.coach.steered'))).toBe('int:1');
+
+    await play();
+    // The run's page is built with the hint or without it: a frame later it would be there.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    expect(await page.locator('.coach__hint').count()).toBe(0);
+  });
+
+  it('draws the best line where the stored best is, and says "New best!" on passing it', async () => {
+    await page.evaluate(() => localStorage.setItem('zarvo.score0', 'int:4'));
+    await play();
+    await placeHero(page, 3);
+    await setPaused(page, true);
+    const { cameraY, previousBest } = await page.evaluate(() => window.zarvo!.progress());
+    expect(previousBest).toBe(4);
+    const view = await viewportOnPage(page);
+    const lineTop = view.top + (463 + (floorY - 4 - cameraY) * 100) * view.scale;
+    // The dashes: dark blue on the light sky, over about half of a row across the view.
+    const { width, height, rgba } = await strip(page, lineTop - 3, 6);
+    let bestRow = 0;
+    for (let y = 0; y < height; y++) {
+      let dashed = 0;
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        const [r, g, b] = [rgba[i]!, rgba[i + 1]!, rgba[i + 2]!];
+        if (b > r + 50 && r < 120 && g < 130) dashed++;
+      }
+      bestRow = Math.max(bestRow, dashed / width);
+    }
+    expect(bestRow).toBeGreaterThan(0.4);
+
+    await setPaused(page, false);
+    await placeHero(page, 5.5, -6);
+    await expect.poll(() => page.evaluate(() => window.zarvo!.progress().passedBest)).toBe(true);
+    const banner = await page.waitForFunction(() => {
+      const text = window.zarvo!.game.camera.viewport.children.find(
+        (child) => (child as unknown as { text?: string }).text === 'New best!',
+      ) as unknown as { position: { x: number; y: number }; size: { x: number; y: number } };
+      return text && { x: text.position.x, y: text.position.y, w: text.size.x, h: text.size.y };
+    });
+    await setPaused(page, true);
+    const placed = await banner.jsonValue();
+    const box = {
+      x: view.left + placed.x * view.scale,
+      y: view.top + placed.y * view.scale,
+      width: placed.w * view.scale,
+      height: placed.h * view.scale,
+    };
+    // Drawn in gold, and readable.
+    expect((await measureTextContrast(page, box, '#ffd447')).border).toBeGreaterThan(3);
+    await setPaused(page, false);
+  });
+
+  it('reddens the foot of the view as the hero nears the deadly line', async () => {
+    const view = await viewportOnPage(page);
+    const redness = async () => {
+      const { width, height, rgba } = await strip(
+        page,
+        view.top + 916 * view.scale,
+        8 * view.scale,
+      );
+      let sum = 0;
+      for (let i = 0; i < width * height * 4; i += 4) sum += rgba[i]! - rgba[i + 1]!;
+      return sum / (width * height);
+    };
+    await setPaused(page, true);
+    const calm = await redness();
+    await setPaused(page, false);
+    const { score } = await readRun(page);
+    await placeHero(page, score - 6.2);
+    await setPaused(page, true);
+    expect((await page.evaluate(() => window.zarvo!.progress())).fallWarning).toBeGreaterThan(0.7);
+    expect(await redness()).toBeGreaterThan(calm + 40);
+    await setPaused(page, false);
+  });
+
+  it('shows the lives on the game-over overlay, and that an advertisement refills them', async () => {
+    await endRunWith(page, 9);
+    const hearts = (label: string) => page.getByRole('img', { name: label });
+    await hearts('2 lives left').waitFor();
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    run = await waitForRun(page, run);
+    await endRunWith(page, 9);
+    await hearts('1 life left').waitFor();
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    run = await waitForRun(page, run);
+    await endRunWith(page, 9);
+    await hearts('No lives left').waitFor();
+    await page.getByText('A short advertisement plays first').waitFor();
+
+    await tryAgainForTheAdvertisement(page);
+    await page.getByRole('button', { name: 'Close advertisement' }).tap();
+    await hearts('3 lives left').waitFor();
+    await page.getByText('Your lives are back').waitFor();
+  });
+
+  it('with precise steering, stops the hero within two frames of the finger lifting', async () => {
+    await page.evaluate(() => localStorage.setItem('zarvo.settings.preciseSteering', 'int:1'));
+    await play();
+    const view = await viewportOnPage(page);
+    const finger = new Finger(cdp);
+    await finger.down(view.left + view.width * 0.7, view.top + 300 * view.scale);
+    await finger.slide(-80);
+    await expect.poll(async () => (await readRun(page)).hero.vx).toBe(-5);
+    await finger.lift();
+    const vx = await page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return window.zarvo!.snapshot().hero.vx;
+    });
+    expect(vx).toBe(0);
+  });
+
+  it('logs no errors along the way', () => {
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+});
