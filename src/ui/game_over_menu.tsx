@@ -134,11 +134,13 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
               <span role="cell">
                 <MyText text="Score" size={28} />
               </span>
-              <span role="cell" class="game-over__score">
+              <span role="cell">
                 <MyText text={String(game.score)} size={28} color={Colors.black} />
+              </span>
+              {/* Beside the score, in the row's last cell, which is otherwise empty. */}
+              <span role="cell" class="game-over__badge-cell">
                 {game.isNewBest && <span class="new-best-badge">New best!</span>}
               </span>
-              <span role="cell" />
             </div>
             <div role="row" class="game-over__row">
               <span role="cell" />

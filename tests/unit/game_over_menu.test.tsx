@@ -85,8 +85,10 @@ describe('the lives and the new best on the overlay', () => {
 
   it.each([true, false])('a run that is the new best: %s, shows the badge', async (isNewBest) => {
     const overlay = await showGameOver(2, 12, isNewBest);
-    const scoreCell = overlay.host.querySelectorAll('[role="cell"]')[2]!;
-    expect(scoreCell.textContent).toBe(isNewBest ? '12New best!' : '12');
+    const cells = [...overlay.host.querySelectorAll('[role="cell"]')].map(
+      (cell) => cell.textContent,
+    );
+    expect(cells.slice(0, 4)).toEqual(['', 'Score', '12', isNewBest ? 'New best!' : '']);
   });
 });
 
