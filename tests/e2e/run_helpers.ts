@@ -4,11 +4,14 @@ import { endRun, steerRun } from '../support/page_bot';
 
 /**
  * Ends the current run with `score` as its best height, through the page's test handle, and waits
- * for "Game Over!".
+ * for "Game Over!" and the overlay's fade-in to have finished.
  */
 export async function endRunWith(page: Page, score: number): Promise<void> {
   await endRun(page, score);
   await page.getByText('Game Over!', { exact: true }).waitFor();
+  await page
+    .locator('.game-over')
+    .evaluate((overlay) => Promise.all(overlay.getAnimations().map((fade) => fade.finished)));
 }
 
 /**
