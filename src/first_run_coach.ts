@@ -1,6 +1,8 @@
 import { signal } from '@preact/signals';
 import { GameState } from './game_state';
 import type { MyGame } from './my_game';
+import type { Preferences } from './platform/preferences';
+import { StoredSwitch } from './settings/stored_switch';
 
 /** How long the hint stays when the player does not steer, in seconds of play. */
 export const coachTime = 8;
@@ -11,6 +13,16 @@ export type SteeringInput = 'touch' | 'keyboard';
 export interface CoachMemory {
   hasSteered(): boolean;
   rememberSteered(): void;
+}
+
+/** The memory kept beside the scores in `store`, under a key of its own. */
+export function storedCoachMemory(store: Preferences): CoachMemory {
+  const steered = new StoredSwitch('coach.steered', false);
+  steered.load(store);
+  return {
+    hasSteered: () => steered.on.peek(),
+    rememberSteered: () => void steered.set(true),
+  };
 }
 
 const hints: Record<SteeringInput, string> = {

@@ -74,7 +74,8 @@ export class MyGame extends Game implements DragCallbacks {
   readonly world: PhysicsWorld;
   readonly events: RunEvents;
   readonly previousBest: number; // m
-  readonly preciseSteering: boolean;
+  /** The player's choice; it may change during the run (the settings from the pause overlay). */
+  preciseSteering: boolean;
   /** Whether the hero has risen above `previousBest` in this run (never with no best before). */
   passedBest = false;
   /** Whether the player has steered the hero in this run. */

@@ -153,9 +153,10 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   }
 
   onKeyEvent(_event: KeyEvent, keysPressed: ReadonlySet<string>): boolean {
+    // Kept whichever steering is chosen, so that a change of mind finds it right.
+    this.heldKeyMove = heldKeyMove(keysPressed);
     if (this.game.preciseSteering) {
       // The keys held decide alone: none held stops the hero.
-      this.heldKeyMove = heldKeyMove(keysPressed);
       this.move = this.heldKeyMove;
       return false;
     }

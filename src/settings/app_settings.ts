@@ -8,6 +8,8 @@ import { StoredSwitch } from './stored_switch';
 export const appSettings = {
   sound: new StoredSwitch('settings.sound', true),
   vibration: new StoredSwitch('settings.vibration', true),
+  // Off: a steering direction lasts after the finger lifts or the key is released.
+  preciseSteering: new StoredSwitch('settings.preciseSteering', false),
 } as const;
 
 /** Reads every setting from `store`, the one the scores use, and follows other pages' writes. */

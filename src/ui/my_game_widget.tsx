@@ -1,11 +1,12 @@
+import { effect } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
 import { appAudio } from '../audio/app_audio';
 import { appRunRecorder } from '../controller/run_recorder';
 import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
-import { FirstRunCoach, type SteeringInput } from '../first_run_coach';
+import { FirstRunCoach, storedCoachMemory, type SteeringInput } from '../first_run_coach';
 import { HighScores } from '../high_scores';
 import { MyGame } from '../my_game';
-import { PlayerPreferences } from '../player_preferences';
+import { appSettings } from '../settings/app_settings';
 import { launchSettings } from '../platform/launch_settings';
 import { platformServices } from '../platform/platform_services';
 import { createTestHandle } from '../test_handle';
@@ -38,13 +39,13 @@ export function MyGameWidget() {
   const { game, coach, sounds } = useMemo(() => {
     const { seed } = launchSettings();
     if (seed !== null) random.seed(seed);
-    const coach = new FirstRunCoach(PlayerPreferences.coachMemory(), steeringInput());
+    const coach = new FirstRunCoach(storedCoachMemory(HighScores.prefs), steeringInput());
     const sounds = appAudio.forRun();
     const game = new MyGame({
       recorder: appRunRecorder,
       events: sounds,
       previousBest: HighScores.highScores[0] ?? 0,
-      preciseSteering: PlayerPreferences.preciseSteering(),
+      preciseSteering: appSettings.preciseSteering.on.peek(),
       onFrame: (run, dt) => coach.afterFrame(run, dt),
     });
     return { game, coach, sounds };
@@ -59,6 +60,12 @@ export function MyGameWidget() {
       sounds.dispose();
     };
   }, [game, sounds]);
+
+  // Switched in the settings from the pause overlay, it applies as the run resumes.
+  useEffect(
+    () => effect(() => void (game.preciseSteering = appSettings.preciseSteering.on.value)),
+    [game],
+  );
 
   useEffect(() => {
     if (!launchSettings().testHandle) return;

@@ -121,7 +121,9 @@ describe.each(sizes)('the first minute at $width x $height', (size) => {
     await finger.slide(-60);
     await hint.waitFor({ state: 'detached' });
     await finger.lift();
-    expect(await page.evaluate(() => localStorage.getItem('zarvo.coach.steered'))).toBe('int:1');
+    expect(await page.evaluate(() => localStorage.getItem('zarvo.coach.steered'))).toBe(
+      'bool:true',
+    );
 
     await play();
     // The run's page is built with the hint or without it: a frame later it would be there.
@@ -217,8 +219,23 @@ describe.each(sizes)('the first minute at $width x $height', (size) => {
     await page.getByText('Your lives are back').waitFor();
   });
 
+  it('switches precise steering on in the settings, and it stays on over a reload', async () => {
+    await page.goto(appUrl('/?seed=42&test=1'));
+    const sheet = page.getByRole('dialog', { name: 'Settings' });
+    const precise = sheet.getByRole('switch', { name: 'Precise steering' });
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    expect(await precise.isChecked()).toBe(false);
+    await precise.tap();
+    await expect.poll(() => precise.isChecked()).toBe(true);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    expect(await precise.isChecked()).toBe(true);
+    await sheet.getByRole('button', { name: 'Close' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('with precise steering, stops the hero within two frames of the finger lifting', async () => {
-    await page.evaluate(() => localStorage.setItem('zarvo.settings.preciseSteering', 'int:1'));
     await play();
     const view = await viewportOnPage(page);
     const finger = new Finger(cdp);

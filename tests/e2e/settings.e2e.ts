@@ -77,11 +77,14 @@ describe('the settings sheet', () => {
     expect(focused).toEqual(['', '', '', 'Settings']);
     await page.keyboard.press('Enter');
     await sheet(page).waitFor();
-    // A desktop has no vibration motor: only the sound switch, and it has the focus.
-    expect(await sheet(page).getByRole('switch').count()).toBe(1);
+    // A desktop has no vibration motor: the sound switch, which has the focus, and precise
+    // steering.
+    expect(await sheet(page).getByRole('switch').count()).toBe(2);
     expect(await focusedName(page)).toBe('Sound');
     await page.keyboard.press('Space');
     expect(await soundSwitch(page).isChecked()).toBe(false);
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Precise steering');
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Privacy policy');
     await page.keyboard.press('Tab');

@@ -25,6 +25,7 @@ beforeEach(async () => {
   useInstantImages();
   await appSettings.sound.set(true);
   await appSettings.vibration.set(true);
+  await appSettings.preciseSteering.set(false);
 });
 
 afterEach(() => {
@@ -65,6 +66,7 @@ function vibrationMotor(available: boolean): void {
 
 describe('the settings sheet', () => {
   it('opens from the main menu’s gear with both switches on, and stores a change', async () => {
+    const off = { 'Precise steering': false };
     vibrationMotor(true);
     page = await renderPage(() => <MainMenuScreen />);
     expect(sheet()).toBeNull();
@@ -73,10 +75,10 @@ describe('the settings sheet', () => {
 
     expect(sheet()?.getAttribute('aria-labelledby')).toBe(sheet()?.querySelector('h2')?.id);
     expect(sheet()?.querySelector('h2')?.textContent).toBe('Settings');
-    expect(switches()).toEqual({ Sound: true, Vibration: true });
+    expect(switches()).toEqual({ Sound: true, Vibration: true, ...off });
 
     await toggle('Sound');
-    expect(switches()).toEqual({ Sound: false, Vibration: true });
+    expect(switches()).toEqual({ Sound: false, Vibration: true, ...off });
     expect(appSettings.sound.on.value).toBe(false);
     expect(localStorage.getItem('zarvo.settings.sound')).toBe('bool:false');
     expect(localStorage.getItem('zarvo.settings.vibration')).toBe('bool:true');
@@ -88,7 +90,15 @@ describe('the settings sheet', () => {
 
     await openSettings();
 
-    expect(switches()).toEqual({ Sound: true });
+    expect(switches()).toEqual({ Sound: true, 'Precise steering': false });
+  });
+
+  it('stores precise steering, which is off at first', async () => {
+    page = await renderPage(() => <MainMenuScreen />);
+    await openSettings();
+    await toggle('Precise steering');
+    expect(appSettings.preciseSteering.on.value).toBe(true);
+    expect(localStorage.getItem('zarvo.settings.preciseSteering')).toBe('bool:true');
   });
 
   it.each([
