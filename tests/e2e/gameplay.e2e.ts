@@ -16,6 +16,11 @@ describe('a seeded run in Chromium with touch and keys', () => {
   });
 
   it('moves the hero sideways with a held key', async () => {
+    // A direction lasts until the hero's next landing or top: pressed as it starts to rise, the
+    // key has most of a bounce to show, not the last frame before a landing.
+    await expect
+      .poll(async () => (await readRun(page)).hero.vy, { timeout: 5_000 })
+      .toBeLessThan(-4);
     const before = await readRun(page);
     await page.keyboard.down('d');
     try {
