@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../art/png';
 import { readRun, waitForRun } from '../support/page_bot';
 import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
-import { endRunWith, tryAgainForTheAdvertisement } from './run_helpers';
+import { animationsSettled, endRunWith, tryAgainForTheAdvertisement } from './run_helpers';
 import { measureTextContrast } from './text_contrast';
 
 const floorY = 9.26; // m: a height h lies at world y = floorY - h
@@ -97,6 +97,8 @@ describe.each(sizes)('the first minute at $width x $height', (size) => {
     await page.goto(appUrl('/?seed=42&test=1'));
     await page.getByRole('button', { name: 'Play' }).tap();
     run = await waitForRun(page);
+    // The run's page slides in: measured before it has, the view would be off by the slide.
+    await animationsSettled(page);
   }
 
   beforeAll(async () => {
@@ -188,10 +190,12 @@ describe.each(sizes)('the first minute at $width x $height', (size) => {
       for (let i = 0; i < width * height * 4; i += 4) sum += rgba[i]! - rgba[i + 1]!;
       return sum / (width * height);
     };
+    const { score } = await readRun(page);
+    await placeHero(page, score);
     await setPaused(page, true);
+    expect((await page.evaluate(() => window.zarvo!.progress())).fallWarning).toBe(0);
     const calm = await redness();
     await setPaused(page, false);
-    const { score } = await readRun(page);
     await placeHero(page, score - 6.2);
     await setPaused(page, true);
     expect((await page.evaluate(() => window.zarvo!.progress())).fallWarning).toBeGreaterThan(0.7);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { waitForRun } from '../support/page_bot';
 import { newPhonePage, useBrowser } from './harness';
+import { animationsSettled } from './run_helpers';
 import { hudTexts, measureTextContrast, menuTexts, type MeasuredText } from './text_contrast';
 
 /** WCAG's least contrast for large text (18 pt, or 14 pt bold), which all of these are. */
@@ -29,6 +30,7 @@ describe.each([
     });
     await page.getByRole('button', { name: 'Play' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
+    await animationsSettled(page);
   });
 
   it('reads at 3:1 or more against what borders its letters on the main menu', async () => {
@@ -39,6 +41,7 @@ describe.each([
   it('reads at 3:1 or more in the HUD, drawn in the canvas', async () => {
     await page.getByRole('button', { name: 'Play' }).tap();
     await waitForRun(page);
+    await animationsSettled(page);
     await page.evaluate(() => (window.zarvo!.game.paused = true));
     const measured = await contrasts(page, await hudTexts(page));
     expect(Object.entries(measured).filter(([, ratio]) => ratio < largeText)).toEqual([]);

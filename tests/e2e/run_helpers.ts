@@ -3,6 +3,21 @@ import { expect } from 'vitest';
 import { endRun, steerRun } from '../support/page_bot';
 
 /**
+ * Waits until the page's animations that end have ended (a page sliding in, an overlay fading
+ * in), so that what is measured on screen stands where it stays.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
+/**
  * Ends the current run with `score` as its best height, through the page's test handle, and waits
  * for "Game Over!" and the overlay's fade-in to have finished.
  */
