@@ -142,7 +142,10 @@ export class MyGame extends Game implements DragCallbacks {
     }
     const height = worldSize.y - hero.body.getPosition().y;
     if (height > this.score) this.score = Math.trunc(height);
-    if (this.previousBest > 0 && this.score > this.previousBest) this.passedBest = true;
+    if (!this.passedBest && this.previousBest > 0 && this.score > this.previousBest) {
+      this.passedBest = true;
+      this.events.onRunEvent('newBest');
+    }
     if (height < this.score - deadlyFall) hero.hit();
     if (hero.state === HeroState.dead || height < this.score - worldSize.y) this.endRun();
     // Last, so a held drag overrides the hero's own reset of `move` in this frame.

@@ -6,6 +6,8 @@ export type RunEvent =
   | 'jetpackStart'
   | 'jetpackEnd'
   | 'pickUp'
+  // The hero has risen past the best score of the runs before: once a run.
+  | 'newBest'
   | 'death'
   | 'gameOver';
 

@@ -47,6 +47,8 @@ export class RunSounds implements RunEvents {
         return player.play('jetpackEnd');
       case 'pickUp':
         return player.play('pickUp');
+      case 'newBest':
+        return player.play('newBest');
       case 'death':
         this.stopEngine();
         player.play('death');

@@ -80,6 +80,15 @@ export const sounds = {
   pickUp: {
     voices: [{ wave: 'sine', from: 520, to: 1100, attack: 0.002, release: 0.07, volume: 0.22 }],
   },
+  // A chime for a new best: two bell-like notes a fifth apart, E and B, ringing on.
+  newBest: {
+    voices: [
+      { wave: 'sine', from: 1319, attack: 0.003, hold: 0.04, release: 0.45, volume: 0.2 },
+      { wave: 'sine', from: 2638, attack: 0.003, release: 0.2, volume: 0.05 },
+      { wave: 'sine', from: 1976, at: 0.1, attack: 0.003, hold: 0.05, release: 0.6, volume: 0.22 },
+      { wave: 'sine', from: 3951, at: 0.1, attack: 0.003, release: 0.25, volume: 0.05 },
+    ],
+  },
   // A long fall in pitch.
   death: {
     voices: [

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { soundNames } from '../../src/audio/sounds';
 import { readRun, waitForRun } from '../support/page_bot';
 import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
 import { endRunWith, setPageVisible } from './run_helpers';
@@ -89,7 +90,8 @@ describe('sound in the browser', () => {
     await expect.poll(async () => (await audio(page)).state).toBe('running');
     const started = await audio(page);
     expect(started.contexts).toBe(1);
-    expect(started.buffers).toBe(11);
+    // One buffer for each sound of the catalogue.
+    expect(started.buffers).toBe(soundNames.length);
     // The tap of "Play", then the run's first bounce on the floor.
     await expect.poll(async () => (await audio(page)).sources).toBeGreaterThanOrEqual(2);
 

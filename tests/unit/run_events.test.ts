@@ -75,6 +75,22 @@ describe('the events a run reports', () => {
     expect(recorded.events).toEqual(['jetpackStart', 'jetpackEnd']);
   });
 
+  it('reports a new best once, as the hero first rises past the best of earlier runs', async () => {
+    const recorded = recordingEvents();
+    const game = await makeGame({ events: recorded, previousBest: 3 });
+    game.update(0);
+    const rise = (height: number) => {
+      placeHero(game, 1, 9.26 - height);
+      stepFrames(game, 1);
+    };
+    rise(3.9); // a score of 3 ties the best
+    expect(recorded.events.filter((event) => event === 'newBest')).toEqual([]);
+    rise(4.2);
+    rise(2);
+    rise(6);
+    expect(recorded.events.filter((event) => event === 'newBest')).toEqual(['newBest']);
+  });
+
   it('reports the death, then the end of the run, once each', async () => {
     const recorded = recordingEvents();
     const game = await emptySky(recorded);

@@ -45,6 +45,7 @@ describe('RunSounds', () => {
     ],
     ['jetpackEnd', [{ sound: 'jetpackEnd', rate: 1, delay: 0, loop: false }]],
     ['pickUp', [{ sound: 'pickUp', rate: 1, delay: 0, loop: false }]],
+    ['newBest', [{ sound: 'newBest', rate: 1, delay: 0, loop: false }]],
     ['death', [{ sound: 'death', rate: 1, delay: 0, loop: false }]],
     // After the death's sound has fallen away.
     ['gameOver', [{ sound: 'gameOver', rate: 1, delay: 0.45, loop: false }]],
