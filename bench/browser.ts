@@ -9,7 +9,9 @@
  * - loading: a first visit on two slow phone networks (150 ms round trip at 1.6 Mbit/s, and
  *   Lighthouse's slow 4G: 562.5 ms at 1.44 Mbit/s; CPU 4x): the first paint (the loading screen),
  *   time to the main menu with its images and text shown, and from "Play" to the first game
- *   frame; a repeat visit once a service worker serves the page.
+ *   frame; a repeat visit once a service worker serves the page;
+ * - sounds: on a first visit at CPU 1x and 4x, the time the sounds take to render (all of them,
+ *   and the longest, which is one idle task) and how long after the main menu they are ready.
  *
  * Run: npm run bench:browser [-- options]
  *   --dist DIR      measure this build instead of building one
@@ -19,7 +21,7 @@
  *                   whole view, small tolerance), and again after slow frames, at the lowest
  *                   scale the pixel budget reaches (reported, not judged)
  *   --shots DIR     write the compared screenshots into DIR
- *   --only NAMES    comma-separated subset of drawing, loading, screens
+ *   --only NAMES    comma-separated subset of drawing, loading, sounds, screens
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -103,7 +105,7 @@ const { values: options } = parseArgs({
     dist: { type: 'string' },
     repeat: { type: 'string', default: '1' },
     compare: { type: 'string' },
-    only: { type: 'string', default: 'drawing,loading,screens' },
+    only: { type: 'string', default: 'drawing,loading,sounds,screens' },
     shots: { type: 'string' },
   },
 });
@@ -333,6 +335,48 @@ async function measureLoading(
   }
 }
 
+// ---- sounds -------------------------------------------------------------------------------------
+
+interface SoundFigures {
+  /** ms of rendering, all sounds together, and the longest one (one idle task each) */
+  totalMs: number;
+  longestMs: number;
+  /** ms from the main menu shown to the last sound rendered */
+  afterMenuMs: number;
+}
+
+/** The sounds' rendering on a first visit at CPU slowdown `rate`, from the page's own mark. */
+async function measureSounds(browser: Browser, url: string, rate: number): Promise<SoundFigures> {
+  const context = await newContext(browser, phone);
+  try {
+    const page = await context.newPage();
+    await cpuSlowdown(page, rate);
+    await page.goto(`${url}?test=1`, { waitUntil: 'commit' });
+    const menuMs = await menuShown(page);
+    const mark = await page
+      .waitForFunction(
+        () => {
+          const [entry] = performance.getEntriesByName('zarvo:sounds-rendered');
+          if (entry === undefined) return false;
+          const { totalMs, longestMs } = (entry as PerformanceMark).detail as {
+            totalMs: number;
+            longestMs: number;
+          };
+          return { at: entry.startTime, totalMs, longestMs };
+        },
+        undefined,
+        { polling: 100, timeout: 60_000 },
+      )
+      .then(
+        (handle) =>
+          handle.jsonValue() as Promise<{ at: number; totalMs: number; longestMs: number }>,
+      );
+    return { totalMs: mark.totalMs, longestMs: mark.longestMs, afterMenuMs: mark.at - menuMs };
+  } finally {
+    await context.close();
+  }
+}
+
 // ---- report -------------------------------------------------------------------------------------
 
 function spread(values: number[], digits: number, unit = ''): string {
@@ -429,6 +473,23 @@ try {
         'repeat visit, main menu',
         ...column((r) => (r.repeatMenuMs === null ? null : r.repeatMenuMs / 1000), 2, ' s'),
       ],
+    ]);
+  }
+  if (only.has('sounds')) {
+    const results = new Map<number, SoundFigures[]>();
+    for (let run = 0; run < repeat; run++) {
+      for (const rate of [1, 4]) {
+        results.set(rate, [...(results.get(rate) ?? []), await measureSounds(browser, url, rate)]);
+      }
+    }
+    const column = (rate: number, pick: (f: SoundFigures) => number) =>
+      spread(results.get(rate)!.map(pick), 1, ' ms');
+    console.log('\nSounds: rendered once, in idle time after the main menu (first visit)');
+    printTable([
+      ['', 'CPU 1x', 'CPU 4x'],
+      ['rendering, all sounds', ...[1, 4].map((r) => column(r, (f) => f.totalMs))],
+      ['  longest task (one voice)', ...[1, 4].map((r) => column(r, (f) => f.longestMs))],
+      ['all rendered, after the menu by', ...[1, 4].map((r) => column(r, (f) => f.afterMenuMs))],
     ]);
   }
   if (only.has('screens') && options.compare) {

@@ -5,10 +5,10 @@ import { appSettings } from '../settings/app_settings';
 import { RunSounds } from './run_sounds';
 import { SoundPlayer } from './sound_player';
 import { soundNames, sounds, type SoundName } from './sounds';
-import { renderSound } from './synth';
+import { addVoice, silence } from './synth';
 import { WebAudioOutput } from './web_audio_output';
 
-const sampleRate = 44_100; // Hz; the context resamples to its own
+const sampleRate = 22_050; // Hz, plenty for these sounds; the context resamples to its own
 
 /** The name of the performance mark left once every sound is rendered, with the time it took. */
 export const soundsRenderedMark = 'zarvo:sounds-rendered';
@@ -29,6 +29,8 @@ const whenIdle: IdleScheduler = (work) => {
 export class AppAudio {
   readonly player = new SoundPlayer();
   private readonly samples = new Map<SoundName, Float32Array>();
+  // The sound being rendered, and how many of its voices are in.
+  private partial: { readonly samples: Float32Array; voices: number } | null = null;
   private renderMs = 0;
   private longestRenderMs = 0;
   private output: WebAudioOutput | null = null;
@@ -85,31 +87,40 @@ export class AppAudio {
     this.hold();
   }
 
-  /** Renders the sounds one at a time in idle moments, so none of them is a long task. */
+  /**
+   * Renders the sounds in idle moments, one voice of one sound at a time, so that none of it is a
+   * long task.
+   */
   renderWhenIdle(schedule: IdleScheduler): void {
-    const next = soundNames.find((name) => !this.samples.has(name));
-    if (next === undefined) return;
+    const name = soundNames.find((sound) => !this.samples.has(sound));
+    if (name === undefined) return;
     schedule(() => {
-      this.render(next);
+      this.renderVoice(name);
       this.renderWhenIdle(schedule);
     });
   }
 
-  private render(name: SoundName): Float32Array {
-    const existing = this.samples.get(name);
-    if (existing !== undefined) return existing;
+  private renderVoice(name: SoundName): void {
+    const design = sounds[name];
     const started = performance.now();
-    const samples = renderSound(sounds[name], sampleRate);
+    const partial = this.partial ?? { samples: silence(design, sampleRate), voices: 0 };
+    addVoice(partial.samples, design, partial.voices, sampleRate);
+    partial.voices++;
     const took = performance.now() - started;
-    this.samples.set(name, samples);
     this.renderMs += took;
     this.longestRenderMs = Math.max(this.longestRenderMs, took);
+    if (partial.voices < design.voices.length) {
+      this.partial = partial;
+      return;
+    }
+    this.partial = null;
+    this.samples.set(name, partial.samples);
+    this.output?.addSound(name, partial.samples);
     if (this.samples.size === soundNames.length) {
       performance.mark(soundsRenderedMark, {
         detail: { totalMs: this.renderMs, longestMs: this.longestRenderMs },
       });
     }
-    return samples;
   }
 
   private onGesture(): void {
@@ -119,8 +130,7 @@ export class AppAudio {
     }
     // Escape, for one, is no user activation: a context made then would start suspended.
     if (this.noWebAudio || navigator.userActivation?.isActive === false) return;
-    // A tap before the idle rendering finished renders the rest now.
-    for (const name of soundNames) this.render(name);
+    // The sounds not rendered yet join as they are; the tap is not held up by them.
     this.output = WebAudioOutput.create(this.samples, sampleRate);
     if (this.output === null) this.noWebAudio = true;
     else this.player.attach(this.output);

@@ -35,69 +35,96 @@ function voiceLength(voice: Voice): number {
 
 /** The sound's samples at `sampleRate`, one channel, every voice mixed in. */
 export function renderSound(design: SoundDesign, sampleRate: number): Float32Array {
-  const seconds = Math.max(...design.voices.map(voiceLength));
-  const samples = new Float32Array(Math.ceil(seconds * sampleRate));
-  for (const voice of design.voices) addVoice(samples, voice, sampleRate, design.loop === true);
+  const samples = silence(design, sampleRate);
+  for (let voice = 0; voice < design.voices.length; voice++) {
+    addVoice(samples, design, voice, sampleRate);
+  }
   return samples;
 }
 
-function addVoice(samples: Float32Array, voice: Voice, sampleRate: number, loop: boolean): void {
+/** The sound's length in samples, all zero: the voices are added to it one by one. */
+export function silence(design: SoundDesign, sampleRate: number): Float32Array {
+  return new Float32Array(Math.ceil(Math.max(...design.voices.map(voiceLength)) * sampleRate));
+}
+
+/** Mixes voice number `index` of `design` into `samples`. */
+export function addVoice(
+  samples: Float32Array,
+  design: SoundDesign,
+  index: number,
+  sampleRate: number,
+): void {
+  const voice = design.voices[index]!;
+  const loop = design.loop === true;
   const start = Math.round((voice.at ?? 0) * sampleRate);
   const attack = voice.attack * sampleRate;
-  const hold = (voice.hold ?? 0) * sampleRate;
-  const length = Math.min(
-    samples.length - start,
-    Math.ceil(attack + hold + voice.release * sampleRate),
-  );
-  const glide = Math.log((voice.to ?? voice.from) / voice.from) / length;
+  const fallFrom = attack + (voice.hold ?? 0) * sampleRate;
+  const length = Math.min(samples.length - start, Math.ceil(fallFrom + voice.release * sampleRate));
+  const fall = length - fallFrom;
+  // Everything the loop reads is a local number: the voices differ in shape.
+  const wave = waveCodes[voice.wave];
+  const volume = voice.volume;
+  const glide = Math.exp(Math.log((voice.to ?? voice.from) / voice.from) / length);
   const smoothing =
     voice.lowpass === undefined ? 1 : 1 - Math.exp((-tau * voice.lowpass) / sampleRate);
+  const wobble = voice.tremolo === undefined ? 0 : voice.tremolo.depth / 2;
+  // The tremolo's cosine turns by a fixed angle a sample: a rotation, cheaper than Math.cos.
+  const turn = voice.tremolo === undefined ? 0 : (tau * voice.tremolo.rate) / sampleRate;
+  const turnCos = Math.cos(turn);
+  const turnSin = Math.sin(turn);
   let filtered = 0;
   // A loop is played through once unheard, so that its filter starts where it ends.
   for (let pass = loop ? 2 : 1; pass > 0; pass--) {
     let phase = 0;
+    let step = voice.from / sampleRate; // cycles per sample
     let seed = 0x2545f491;
+    let wobbleCos = 1;
+    let wobbleSin = 0;
     for (let i = 0; i < length; i++) {
-      let wave: number;
-      if (voice.wave === 'noise') {
+      let value: number;
+      if (wave === noise) {
         // xorshift: white noise from a fixed seed
         seed ^= seed << 13;
         seed ^= seed >>> 17;
         seed ^= seed << 5;
-        wave = (seed >>> 0) / 2 ** 31 - 1;
+        value = (seed >>> 0) / 2 ** 31 - 1;
       } else {
-        wave = shape(voice.wave, phase);
-        phase += (voice.from * Math.exp(glide * i)) / sampleRate;
+        value = shape(wave, phase);
+        phase += step;
         phase -= Math.floor(phase);
+        step *= glide;
       }
-      filtered += smoothing * (wave - filtered);
-      let level = voice.volume * envelope(i, attack, hold, length);
-      if (voice.tremolo !== undefined) {
-        const { rate, depth } = voice.tremolo;
-        level *= 1 - (depth * (1 - Math.cos((tau * rate * i) / sampleRate))) / 2;
+      filtered += smoothing * (value - filtered);
+      if (pass !== 1) continue;
+      // Linear rise, flat hold, then a fall that is quick at first and soft at the end.
+      let level: number;
+      if (i < attack) level = i / attack;
+      else if (i < fallFrom) level = 1;
+      else {
+        const left = 1 - (i - fallFrom) / fall;
+        level = left * left;
       }
-      if (pass === 1) samples[start + i]! += filtered * level;
+      if (wobble !== 0) {
+        level *= 1 - wobble * (1 - wobbleCos);
+        const turned = wobbleCos * turnCos - wobbleSin * turnSin;
+        wobbleSin = wobbleSin * turnCos + wobbleCos * turnSin;
+        wobbleCos = turned;
+      }
+      samples[start + i]! += filtered * level * volume;
     }
   }
 }
 
-function shape(wave: Exclude<Wave, 'noise'>, phase: number): number {
-  switch (wave) {
-    case 'sine':
-      return Math.sin(tau * phase);
-    case 'triangle':
-      return 1 - 4 * Math.abs(phase - 0.5);
-    case 'square':
-      return phase < 0.5 ? 1 : -1;
-    case 'saw':
-      return 2 * phase - 1;
-  }
-}
+const sine = 0;
+const triangle = 1;
+const square = 2;
+const saw = 3;
+const noise = 4;
+const waveCodes: Record<Wave, number> = { sine, triangle, square, saw, noise };
 
-/** Linear rise, flat hold, then a fall that is quick at first and soft at the end. */
-function envelope(i: number, attack: number, hold: number, length: number): number {
-  if (i < attack) return i / attack;
-  if (i < attack + hold) return 1;
-  const left = 1 - (i - attack - hold) / (length - attack - hold);
-  return left * left;
+function shape(wave: number, phase: number): number {
+  if (wave === sine) return Math.sin(tau * phase);
+  if (wave === triangle) return 1 - 4 * Math.abs(phase - 0.5);
+  if (wave === square) return phase < 0.5 ? 1 : -1;
+  return 2 * phase - 1;
 }

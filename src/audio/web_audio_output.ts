@@ -1,4 +1,4 @@
-import type { AudioOutput } from './audio_output';
+import type { AudioOutput, PlayingSound } from './audio_output';
 import type { SoundName } from './sounds';
 
 type AudioContextClass = typeof AudioContext;
@@ -18,13 +18,9 @@ export class WebAudioOutput implements AudioOutput {
   private constructor(
     private readonly context: AudioContext,
     samples: ReadonlyMap<SoundName, Float32Array>,
-    sampleRate: number,
+    private readonly sampleRate: number,
   ) {
-    for (const [name, data] of samples) {
-      const buffer = context.createBuffer(1, data.length, sampleRate);
-      buffer.copyToChannel(data as Float32Array<ArrayBuffer>, 0);
-      this.buffers.set(name, buffer);
-    }
+    for (const [name, data] of samples) this.addSound(name, data);
     const limiter = context.createDynamicsCompressor();
     limiter.threshold.value = -6; // dB
     limiter.knee.value = 0;
@@ -58,9 +54,19 @@ export class WebAudioOutput implements AudioOutput {
     }
   }
 
-  start(sound: SoundName, rate: number, delay: number, loop: boolean): AudioBufferSourceNode {
+  /** Makes the buffer of a sound rendered after the context was made. */
+  addSound(name: SoundName, samples: Float32Array): void {
+    const buffer = this.context.createBuffer(1, samples.length, this.sampleRate);
+    buffer.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
+    this.buffers.set(name, buffer);
+  }
+
+  start(sound: SoundName, rate: number, delay: number, loop: boolean): PlayingSound {
+    const buffer = this.buffers.get(sound);
+    // Not rendered yet (a tap in the first moments): that one sound is left out.
+    if (buffer === undefined) return notPlaying;
     const source = this.context.createBufferSource();
-    source.buffer = this.buffers.get(sound) ?? null;
+    source.buffer = buffer;
     source.loop = loop;
     source.playbackRate.value = rate;
     source.connect(this.master);
@@ -106,6 +112,8 @@ export class WebAudioOutput implements AudioOutput {
     source.disconnect();
   };
 }
+
+const notPlaying: PlayingSound = {};
 
 function ignore(): void {
   // A context closed or refused by the browser: the game goes on without sound.

@@ -67,6 +67,18 @@ describe('the app inside the Android shell', () => {
     await expect(page.getByRole('button', { name: 'Play' }).isVisible()).resolves.toBe(true);
   });
 
+  it('closes the settings sheet with the back button, before anything else', async () => {
+    await openApp();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor();
+
+    await fireNative(page, 'App', 'backButton', { canGoBack: true });
+
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor({ state: 'detached' });
+    expect((await nativeCalls(page)).filter((call) => call.method === 'exitApp')).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Play' }).isVisible()).resolves.toBe(true);
+  });
+
   it('pauses a run while the app is in the background and resumes it on return', async () => {
     await openApp();
     await page.getByRole('button', { name: 'Play' }).tap();

@@ -88,10 +88,9 @@ describe('sound in the browser', () => {
     await page.getByRole('button', { name: 'Play' }).tap();
     await waitForRun(page);
     await expect.poll(async () => (await audio(page)).state).toBe('running');
-    const started = await audio(page);
-    expect(started.contexts).toBe(1);
-    // One buffer for each sound of the catalogue.
-    expect(started.buffers).toBe(soundNames.length);
+    expect((await audio(page)).contexts).toBe(1);
+    // One buffer for each sound of the catalogue, as each is rendered.
+    await expect.poll(async () => (await audio(page)).buffers).toBe(soundNames.length);
     // The tap of "Play", then the run's first bounce on the floor.
     await expect.poll(async () => (await audio(page)).sources).toBeGreaterThanOrEqual(2);
 

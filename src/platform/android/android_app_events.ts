@@ -3,8 +3,9 @@ import type { NavigatorState } from '../navigator';
 import { pluginListener } from './plugin_listener';
 
 /**
- * The system back button in the Android app. Over a pushed page (the leaderboard) it goes back to
- * the page below; on a page that is alone on the stack it leaves the app, as back does on a phone.
+ * The system back button in the Android app. It closes an open dialog; over a pushed page (the
+ * leaderboard) it goes back to the page below; on a page that is alone on the stack it leaves the
+ * app, as back does on a phone.
  * Without a listener of ours the shell would only step back through the web view's history and
  * never leave.
  */
@@ -12,7 +13,10 @@ export function followBackButton(app: AppPlugin, navigator: NavigatorState): () 
   return pluginListener<BackButtonListenerEvent>(
     (listener) => app.addListener('backButton', listener),
     () => {
-      if (navigator.routes.peek().length > 1) navigator.pop();
+      // An open dialog (the settings sheet) is left first, as Escape leaves it.
+      const dialog = typeof document === 'undefined' ? null : document.querySelector('dialog[open]');
+      if (dialog !== null) dialog.dispatchEvent(new Event('cancel', { cancelable: true }));
+      else if (navigator.routes.peek().length > 1) navigator.pop();
       else void app.exitApp();
     },
   );

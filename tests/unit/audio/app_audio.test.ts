@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAudio, soundsRenderedMark } from '../../../src/audio/app_audio';
-import { soundNames } from '../../../src/audio/sounds';
+import { soundNames, sounds } from '../../../src/audio/sounds';
 import { appSettings } from '../../../src/settings/app_settings';
 import { FakeAudioContext } from '../support/fake_audio_context';
 import { useServices } from '../support/platform_services';
@@ -35,6 +35,11 @@ function tap(): void {
   window.dispatchEvent(new PointerEvent('pointerup'));
 }
 
+/** The idle rendering, done at once. */
+function renderAll(): void {
+  audio.renderWhenIdle((work) => work());
+}
+
 function setVisible(visible: boolean): void {
   Object.defineProperty(document, 'visibilityState', {
     configurable: true,
@@ -51,6 +56,7 @@ function context(): FakeAudioContext {
 
 describe('the app’s audio', () => {
   it('makes its context at the first tap, with a buffer for every sound, and plays from then', () => {
+    renderAll();
     audio.play('button');
     expect(FakeAudioContext.made).toEqual([]);
 
@@ -63,7 +69,22 @@ describe('the app’s audio', () => {
     expect(context().startedSources()).toHaveLength(1);
   });
 
-  it('renders the sounds in idle moments, one at a time, and marks when they are done', () => {
+  it('does not hold up a tap that comes before the rendering: the sounds join as they are made', () => {
+    const chunks: (() => void)[] = [];
+    audio.renderWhenIdle((work) => chunks.push(work));
+
+    tap();
+    expect(context().buffers).toEqual([]);
+    audio.play('refill');
+    expect(context().sources).toEqual([]);
+
+    while (chunks.length > 0) chunks.shift()!();
+    audio.play('refill');
+    expect(context().buffers).toHaveLength(soundNames.length);
+    expect(context().startedSources()).toHaveLength(1);
+  });
+
+  it('renders the sounds in idle moments, a voice at a time, and marks when they are done', () => {
     const chunks: (() => void)[] = [];
     audio.renderWhenIdle((work) => chunks.push(work));
     let rendered = 0;
@@ -73,7 +94,8 @@ describe('the app’s audio', () => {
       rendered++;
     }
 
-    expect(rendered).toBe(soundNames.length);
+    // One task a voice.
+    expect(rendered).toBe(soundNames.reduce((sum, name) => sum + sounds[name].voices.length, 0));
     const [mark] = performance.getEntriesByName(soundsRenderedMark) as PerformanceMark[];
     const detail = mark?.detail as { totalMs: number; longestMs: number } | undefined;
     expect(detail?.totalMs).toBeGreaterThanOrEqual(detail?.longestMs ?? Infinity);
@@ -84,6 +106,7 @@ describe('the app’s audio', () => {
     ['a hidden page', () => setVisible(false), () => setVisible(true)],
     ['the app in the background', () => foreground(false), () => foreground(true)],
   ])('suspends the context for %s, plays nothing then, and resumes after', (_case, hold, free) => {
+    renderAll();
     tap();
     hold();
     audio.play('button');
@@ -97,6 +120,7 @@ describe('the app’s audio', () => {
   });
 
   it('stops every sound when the sound is switched off, and plays none until it is on', async () => {
+    renderAll();
     tap();
     const run = audio.forRun();
     run.onRunEvent('jetpackStart');
