@@ -1,43 +1,47 @@
-// `npm test`: the type check, lint, unit tests and the Android sync's build at once, each one's
-// output printed whole when it ends; then, once all four have passed, the end-to-end tests on that
-// build, with the machine to themselves (their timing is what suffers under load). Exits non-zero
-// when a step fails.
+// `npm test`: the type check, lint, unit tests and the Android sync's build start at once, each
+// one's output printed whole when it ends. The end-to-end tests start on that build once it and
+// the unit tests have passed (both burst over every core, which the browsers' timing would feel),
+// while the type check and lint go on beside them. Exits non-zero when any step fails.
 import { spawn } from 'node:child_process';
 
 interface Step {
   name: string;
   /** Arguments to npm. */
   args: string[];
+  /** Steps that must have passed before this one starts. */
+  after?: string[];
+  /** Its output goes straight to ours, rather than whole when it ends. */
+  aloud?: boolean;
 }
+
+const steps: Step[] = [
+  { name: 'typecheck', args: ['run', 'typecheck'] },
+  { name: 'lint', args: ['run', 'lint'] },
+  { name: 'unit tests', args: ['run', 'test:unit'] },
+  { name: 'build and Android sync', args: ['run', 'android:sync'] },
+  {
+    name: 'end-to-end tests',
+    args: ['exec', '--', 'vitest', 'run', '-c', 'vitest.e2e.config.ts'],
+    after: ['unit tests', 'build and Android sync'],
+    aloud: true,
+  },
+];
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-/** Run one after another; the steps of a stage run at once. */
-const stages: Step[][] = [
-  [
-    { name: 'typecheck', args: ['run', 'typecheck'] },
-    { name: 'lint', args: ['run', 'lint'] },
-    { name: 'unit tests', args: ['run', 'test:unit'] },
-    { name: 'build and Android sync', args: ['run', 'android:sync'] },
-  ],
-  [
-    {
-      name: 'end-to-end tests',
-      args: ['exec', '--', 'vitest', 'run', '-c', 'vitest.e2e.config.ts'],
-    },
-  ],
-];
-
 const seconds = (since: number): string => `${((performance.now() - since) / 1000).toFixed(1)} s`;
 
-/** Runs `step` with its output kept, and prints that under one heading once the step has ended. */
-function runQuietly(step: Step): Promise<boolean> {
+/** Runs `step` and tells whether it passed. */
+function run(step: Step): Promise<boolean> {
   const started = performance.now();
+  if (step.aloud) process.stdout.write(`\n── ${step.name} ──\n`);
   return new Promise((resolve) => {
-    const child = spawn(npm, ['--silent', ...step.args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(npm, ['--silent', ...step.args], {
+      stdio: step.aloud ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
     const output: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
     const finish = (passed: boolean, why = ''): void => {
       const outcome = passed ? 'passed' : `FAILED${why}`;
       process.stdout.write(`\n── ${step.name}: ${outcome} (${seconds(started)}) ──\n`);
@@ -49,31 +53,17 @@ function runQuietly(step: Step): Promise<boolean> {
   });
 }
 
-/** Runs `step` with its output going straight to ours. */
-function runAloud(step: Step): Promise<boolean> {
-  const started = performance.now();
-  process.stdout.write(`\n── ${step.name} ──\n`);
-  return new Promise((resolve) => {
-    const child = spawn(npm, ['--silent', ...step.args], { stdio: 'inherit' });
-    const finish = (passed: boolean): void => {
-      process.stdout.write(
-        `── ${step.name}: ${passed ? 'passed' : 'FAILED'} (${seconds(started)}) ──\n`,
-      );
-      resolve(passed);
-    };
-    child.on('error', () => finish(false));
-    child.on('close', (code) => finish(code === 0));
-  });
+const outcomes = new Map<string, Promise<boolean>>();
+for (const step of steps) {
+  const before = (step.after ?? []).map((name) => outcomes.get(name)!);
+  outcomes.set(
+    step.name,
+    Promise.all(before).then((passed) => (passed.every(Boolean) ? run(step) : false)),
+  );
 }
-
-for (const [index, stage] of stages.entries()) {
-  const passed =
-    stage.length === 1 ? [await runAloud(stage[0]!)] : await Promise.all(stage.map(runQuietly));
-  if (passed.includes(false)) {
-    const failed = stage.filter((_, step) => !passed[step]).map((step) => step.name);
-    const skipped = stages.slice(index + 1).flatMap((later) => later.map((step) => step.name));
-    const notRun = skipped.length > 0 ? `; not run: ${skipped.join(', ')}` : '';
-    console.error(`\nnpm test: ${failed.join(', ')} failed${notRun}.`);
-    process.exit(1);
-  }
+const passed = await Promise.all(outcomes.values());
+const failed = steps.filter((_, index) => !passed[index]).map((step) => step.name);
+if (failed.length > 0) {
+  console.error(`\nnpm test: ${failed.join(', ')} failed or did not run.`);
+  process.exit(1);
 }
