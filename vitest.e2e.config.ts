@@ -4,7 +4,9 @@ import type {} from './tests/e2e/global_setup';
 
 /**
  * How many end-to-end files run at once, each in a worker with a Chromium of its own:
- * `E2E_WORKERS` when set, else one for every two cores this process may use (`taskset` counts).
+ * `E2E_WORKERS` when set, else two fewer than the cores this process may use (`taskset` counts),
+ * and at most 8. The tests mostly wait on the game's own frames, so a worker needs less than a
+ * core; the two left over build the app's second versions and run the tests' own code.
  */
 export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()) {
   const configured = env.E2E_WORKERS?.trim();
@@ -15,7 +17,7 @@ export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availab
     }
     return workers;
   }
-  return Math.max(1, Math.ceil(cores / 2));
+  return Math.min(8, Math.max(1, cores - 2));
 }
 
 /** How long the seeded monkey plays: a minute in `npm run test:monkey` (`--mode monkey`). */

@@ -1,7 +1,6 @@
 // `npm test`: the type check, lint, unit tests and the Android sync's build start at once, each
-// one's output printed whole when it ends. The end-to-end tests start on that build once it and
-// the unit tests have passed (both burst over every core, which the browsers' timing would feel),
-// while the type check and lint go on beside them. Exits non-zero when any step fails.
+// one's output printed whole when it ends; the end-to-end tests start on that build once it has
+// passed, while the others go on beside them. Exits non-zero when any step fails.
 import { spawn } from 'node:child_process';
 
 interface Step {
@@ -22,7 +21,7 @@ const steps: Step[] = [
   {
     name: 'end-to-end tests',
     args: ['exec', '--', 'vitest', 'run', '-c', 'vitest.e2e.config.ts'],
-    after: ['unit tests', 'build and Android sync'],
+    after: ['build and Android sync'],
     aloud: true,
   },
 ];
