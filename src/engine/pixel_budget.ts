@@ -7,7 +7,8 @@
  * - frames are counted in windows of `windowFrames`; a frame is long when it took more than
  *   `longFrameMs` (a frame missed at 60 frames a second);
  * - a window with `downLongFrames` or more long frames steps the scale down a level, to no less
- *   than one device pixel per logical pixel (or the device's ratio, where that is lower);
+ *   than one device pixel per logical pixel (or the device's ratio, where that is lower), as
+ *   soon as it has that many;
  * - after `upWait` windows in a row with at most `upLongFrames` long frames each (the odd
  *   stall that no number of pixels would spare) it steps back up a level to try;
  *   when the first window at that level steps it down again, the try failed and the wait before
@@ -89,14 +90,17 @@ export class PixelBudget {
     }
     this.framesInWindow++;
     if (frameMs > PixelBudget.longFrameMs) this.longFramesInWindow++;
-    if (this.framesInWindow < PixelBudget.windowFrames) return false;
+    // Enough long frames decide the window at once: a phone that cannot keep up, or a try that
+    // failed, is not kept waiting for the rest of it.
+    const slow = this.longFramesInWindow >= PixelBudget.downLongFrames;
+    if (!slow && this.framesInWindow < PixelBudget.windowFrames) return false;
 
     const longFrames = this.longFramesInWindow;
     const tried = this.trying;
     this.trying = false;
     this.framesInWindow = 0;
     this.longFramesInWindow = 0;
-    if (longFrames >= PixelBudget.downLongFrames) {
+    if (slow) {
       this.goodWindows = 0;
       if (tried) this.upWait = Math.min(this.upWait * 2, PixelBudget.longestUpWait);
       return this.moveTo(this.level + 1);

@@ -389,8 +389,9 @@ describe('GameWidget', () => {
       resizeObservers.forEach((notify) => notify());
       expect(drawnScale()).toBeCloseTo((800 / 926) * 2, 3);
 
-      // Frames of 40 ms: after a window of them the scale steps down a level, between frames.
-      for (let frame = 0; frame < 40; frame++) drawFrame(40);
+      // Frames of 40 ms: past the few the budget leaves uncounted after a new size, three of them
+      // step the scale down a level, which is applied between frames.
+      for (let frame = 0; frame < PixelBudget.settleFrames + 3; frame++) drawFrame(40);
       expect(sizes(canvases())).toEqual([[800, 1600]]);
       await settle();
       expect(sizes(canvases())).toEqual([[640, 1280]]);

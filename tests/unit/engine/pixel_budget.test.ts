@@ -5,9 +5,9 @@ const onTime = 16; // ms
 const long = 40; // ms
 
 /**
- * Plays windows of frames, each given as its number of long frames; after a change of scale the
- * frames the budget leaves uncounted come first, on time, as a page's would. Returns the scale
- * after each window.
+ * Plays windows of frames, each given as its number of long frames (first), until the window is
+ * done or the scale changes; after a change the frames the budget leaves uncounted follow, on
+ * time, as a page's would. Returns the scale after each window.
  */
 function play(budget: PixelBudget, windows: readonly number[]): number[] {
   const scales: number[] = [];
@@ -15,6 +15,7 @@ function play(budget: PixelBudget, windows: readonly number[]): number[] {
     for (let frame = 0; frame < PixelBudget.windowFrames; frame++) {
       if (budget.record(frame < longFrames ? long : onTime)) {
         for (let skipped = 0; skipped < PixelBudget.settleFrames; skipped++) budget.record(onTime);
+        break;
       }
     }
     scales.push(Number(budget.scale.toFixed(3)));
@@ -85,14 +86,9 @@ describe('the pixel budget', () => {
   it('leaves the frames just after a change uncounted, and those after the host starts afresh', () => {
     const budget = budgetAt(1.75);
     const changes: boolean[] = [];
-    for (let frame = 0; frame < PixelBudget.windowFrames; frame++) {
-      changes.push(budget.record(frame < 3 ? long : onTime));
-    }
-    expect([
-      changes.indexOf(true),
-      changes.lastIndexOf(true),
-      Number(budget.scale.toFixed(3)),
-    ]).toEqual([29, 29, 1.4]);
+    while (!changes.includes(true)) changes.push(budget.record(long));
+    // Decided at the third long frame, without waiting for the rest of the window.
+    expect([changes.length, Number(budget.scale.toFixed(3))]).toEqual([3, 1.4]);
     // Long frames while the new canvas and copies are made do not count (else: five, a step).
     for (let frame = 0; frame < PixelBudget.settleFrames; frame++) budget.record(long);
     expect(play(budget, [0])).toEqual([1.4]);
