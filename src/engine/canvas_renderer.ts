@@ -272,7 +272,7 @@ function setTransform(
   onPixelRows = false,
 ): void {
   let f = m[at + 5]!;
-  if (onPixelRows && m[at + 1] === 0 && m[at + 2] === 0) f = Math.round(f);
+  if (onPixelRows && m[at + 1] === 0 && m[at + 2] === 0) f = Math.round(f) | 0;
   ctx.setTransform(m[at]!, m[at + 1]!, m[at + 2]!, m[at + 3]!, m[at + 4]!, f);
   identity = false;
 }
@@ -294,12 +294,10 @@ function drawSprite(
   const d = m[at + 3]!;
   const unturned = m[at + 1] === 0 && m[at + 2] === 0;
   if (unturned && d > 0 && a !== 0 && cache !== null) {
-    const mirrored = a < 0;
-    const left = mirrored ? m[at + 4]! + a * size.x : m[at + 4]!;
-    placeCopy(left, m[at + 5]!, Math.abs(a) * size.x, d * size.y, holdsStill && !mirrored);
+    placeCopy(m, at, size);
     const copy = cache.copyOf(sprite, place.width, place.height, place.phaseX, place.phaseY);
     if (copy !== null) {
-      if (mirrored) {
+      if (a < 0) {
         ctx.setTransform(-1, 0, 0, 1, place.left + place.width / 8, place.top);
         identity = false;
         ctx.drawImage(copy, 0, 0);
@@ -380,27 +378,37 @@ function isWholeImage(sprite: Sprite): boolean {
 }
 
 /**
- * Where a copy of the device box (left, top, width, height) goes, and its size: to the nearest
- * whole pixel, or `exact`ly, to an eighth of a pixel, its offset within the first pixel kept in
- * the copy itself. Either way the copy lands on whole pixels. Sizes and offsets in eighths.
+ * Where the copy of the box (0, 0)-(size) under the unturned transform at `at` goes, in device
+ * pixels, and its size: to the nearest whole pixel, or, for what `holdsStill` (and is not
+ * mirrored), exactly, to an eighth of a pixel, its offset within the first pixel kept in the copy
+ * itself. Either way the copy lands on whole pixels. Sizes and offsets in eighths.
  */
-function placeCopy(left: number, top: number, width: number, height: number, exact: boolean) {
-  if (exact) {
-    const x = Math.round(left * 8);
-    const y = Math.round(top * 8);
+function placeCopy(m: Float64Array, at: number, size: { x: number; y: number }): void {
+  const a = m[at]!;
+  const d = m[at + 3]!;
+  // The box's left edge: a mirrored box runs leftwards from its transform's origin.
+  const left = a < 0 ? m[at + 4]! + a * size.x : m[at + 4]!;
+  const top = m[at + 5]!;
+  const width = Math.abs(a) * size.x;
+  const height = d * size.y;
+  // Whole numbers only, and never -0 (`| 0`): a field that once held a fraction or -0 keeps
+  // every number stored in it boxed, and reading one then allocates.
+  if (holdsStill && a > 0) {
+    const x = Math.round(left * 8) | 0;
+    const y = Math.round(top * 8) | 0;
     place.left = x >> 3;
     place.top = y >> 3;
     place.phaseX = x & 7;
     place.phaseY = y & 7;
-    place.width = Math.round(width * 8);
-    place.height = Math.round(height * 8);
+    place.width = Math.round(width * 8) | 0;
+    place.height = Math.round(height * 8) | 0;
   } else {
-    place.left = Math.round(left);
-    place.top = Math.round(top);
+    place.left = Math.round(left) | 0;
+    place.top = Math.round(top) | 0;
     place.phaseX = 0;
     place.phaseY = 0;
-    place.width = Math.round(width) * 8;
-    place.height = Math.round(height) * 8;
+    place.width = (Math.round(width) | 0) * 8;
+    place.height = (Math.round(height) | 0) * 8;
   }
 }
 
@@ -418,12 +426,8 @@ function prepareSprites(
   m: Float64Array,
   at: number,
 ): void {
-  const a = m[at]!;
-  const d = m[at + 3]!;
-  if (m[at + 1] !== 0 || m[at + 2] !== 0 || !(d > 0) || a === 0) return;
-  const mirrored = a < 0;
-  const left = mirrored ? m[at + 4]! + a * size.x : m[at + 4]!;
-  placeCopy(left, m[at + 5]!, Math.abs(a) * size.x, d * size.y, holdsStill && !mirrored);
+  if (m[at + 1] !== 0 || m[at + 2] !== 0 || !(m[at + 3]! > 0) || m[at] === 0) return;
+  placeCopy(m, at, size);
   const { width, height, phaseX, phaseY } = place;
   for (const sprite of spritesOf(component)) cache!.prepare(sprite, width, height, phaseX, phaseY);
 }

@@ -25,7 +25,9 @@ export type CopyMaker = (
  * drawing calls, only looks up and notes what it did not find.
  */
 export class SpriteCache {
-  private readonly copies = new Map<Sprite, Map<number, Map<number, CanvasImageSource>>>();
+  // A sprite is shown at one size or two: a short list to run through beats a map by size, and
+  // comparing whole numbers allocates nothing.
+  private readonly copies = new Map<Sprite, Copy[]>();
   private readonly missing: { sprite: Sprite; size: Eighths }[] = [];
 
   constructor(private readonly makeCopy: CopyMaker) {}
@@ -38,9 +40,20 @@ export class SpriteCache {
     phaseX: number,
     phaseY: number,
   ): CanvasImageSource | null {
-    const phases = this.copies.get(sprite)?.get(sizeKey(width, height));
-    const copy = phases?.get(phaseKey(phaseX, phaseY));
-    if (copy !== undefined) return copy;
+    const copies = this.copies.get(sprite);
+    if (copies !== undefined) {
+      for (let i = 0; i < copies.length; i++) {
+        const copy = copies[i]!;
+        if (
+          copy.width === width &&
+          copy.height === height &&
+          copy.phaseX === phaseX &&
+          copy.phaseY === phaseY
+        ) {
+          return copy.image;
+        }
+      }
+    }
     if (!copyable(width, height)) return null;
     const noted = this.missing.some(
       ({ sprite: s, size }) =>
@@ -62,21 +75,22 @@ export class SpriteCache {
   /** Makes the sprite's copy at this size (in eighths of a device pixel) unless it is there. */
   prepare(sprite: Sprite, width: number, height: number, phaseX = 0, phaseY = 0): void {
     if (!copyable(width, height)) return;
-    let sizes = this.copies.get(sprite);
-    if (!sizes) {
-      sizes = new Map();
-      this.copies.set(sprite, sizes);
+    let copies = this.copies.get(sprite);
+    if (!copies) {
+      copies = [];
+      this.copies.set(sprite, copies);
     }
-    let phases = sizes.get(sizeKey(width, height));
-    if (!phases) {
-      phases = new Map();
-      sizes.set(sizeKey(width, height), phases);
-    }
-    const key = phaseKey(phaseX, phaseY);
-    if (phases.has(key)) return;
+    const made = copies.some(
+      (copy) =>
+        copy.width === width &&
+        copy.height === height &&
+        copy.phaseX === phaseX &&
+        copy.phaseY === phaseY,
+    );
+    if (made) return;
     const { srcPosition, srcSize } = sprite;
     const source = sprite.image.source as CanvasImageSource;
-    const copy = this.makeCopy(
+    const image = this.makeCopy(
       Math.ceil((phaseX + width) / 8),
       Math.ceil((phaseY + height) / 8),
       (context) => {
@@ -95,7 +109,7 @@ export class SpriteCache {
         );
       },
     );
-    phases.set(key, copy);
+    copies.push({ width, height, phaseX, phaseY, image });
   }
 
   /** Makes every copy drawing asked for and did not find. */
@@ -107,10 +121,8 @@ export class SpriteCache {
 
   /** Forgets every copy: the sizes they were made for are gone. */
   clear(): void {
-    for (const sizes of this.copies.values()) {
-      for (const phases of sizes.values()) {
-        for (const copy of phases.values()) (copy as { close?: () => void }).close?.();
-      }
+    for (const copies of this.copies.values()) {
+      for (const { image } of copies) (image as { close?: () => void }).close?.();
     }
     this.copies.clear();
     this.missing.length = 0;
@@ -124,15 +136,11 @@ interface Eighths {
   phaseY: number;
 }
 
+interface Copy extends Eighths {
+  image: CanvasImageSource;
+}
+
 // A box larger than any screen (4096 device pixels) is scaled as it is drawn, not copied.
 function copyable(width: number, height: number): boolean {
   return width >= 8 && height >= 8 && width < 32768 && height < 32768;
-}
-
-function sizeKey(width: number, height: number): number {
-  return width * 32768 + height;
-}
-
-function phaseKey(phaseX: number, phaseY: number): number {
-  return phaseX * 8 + phaseY;
 }
