@@ -400,5 +400,16 @@ describe('GameWidget', () => {
       expect(images.filter(({ framing, args }) => framing && args.length === 8)).toEqual([]);
       await unmount();
     });
+
+    it('leaves no change of scale behind when unmounted between frames', async () => {
+      const { host } = await mountSized(412, 823, 2);
+      // The first frame after the start only sets the clock.
+      for (let frame = 0; frame < 1 + PixelBudget.settleFrames + 3; frame++) drawFrame(40);
+      // Unmounted in the same task, before the change of scale was due.
+      render(null, host);
+      images = [];
+      await settle();
+      expect(images).toEqual([]);
+    });
   });
 });
