@@ -50,9 +50,9 @@ export function renderScene(
 }
 
 /**
- * Makes the copies of every sprite in the camera's layers (every frame of an animation, both
- * looks of a button) at the size it is shown at, whether in view or not, as `renderScene` would
- * ask for them. Made once for a size and scale, not in a frame.
+ * Asks the cache ahead for the copies of every sprite in the camera's layers (every frame of an
+ * animation, both looks of a button) at the size it is shown at, whether in view or not, as
+ * `renderScene` would look them up; the host has them made between frames.
  */
 export function prepareScene(
   camera: CameraComponent,
@@ -419,7 +419,7 @@ const place = { left: 0, top: 0, width: 0, height: 0, phaseX: 0, phaseY: 0 };
 // are copied to the nearest whole pixel, where half a pixel of a moving sprite does not show.
 let holdsStill = true;
 
-/** Makes the copies of every sprite the component may show, as `drawSprite` asks for them. */
+/** Asks for the copies of every sprite the component may show, as `drawSprite` looks them up. */
 function prepareSprites(
   component: PositionComponent,
   size: { x: number; y: number },
@@ -429,7 +429,7 @@ function prepareSprites(
   if (m[at + 1] !== 0 || m[at + 2] !== 0 || !(m[at + 3]! > 0) || m[at] === 0) return;
   placeCopy(m, at, size);
   const { width, height, phaseX, phaseY } = place;
-  for (const sprite of spritesOf(component)) cache!.prepare(sprite, width, height, phaseX, phaseY);
+  for (const sprite of spritesOf(component)) cache!.request(sprite, width, height, phaseX, phaseY);
 }
 
 function describeSprite(

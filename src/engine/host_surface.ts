@@ -111,6 +111,7 @@ export class GameSurface {
     const { viewWidth, viewHeight } = this;
     prepareScene(camera, viewWidth, viewHeight, scale, this.sprites, !this.backdropOnPage);
     this.budget.settle();
+    if (this.sprites.hasMissing) this.scheduleUpkeep();
   }
 
   /**
@@ -142,8 +143,9 @@ export class GameSurface {
     element.replaceChildren(...(pictures ?? []).map((picture) => pictureElement(picture, scale)));
   }
 
-  // Between frames: a change of scale (a new canvas, new copies, and the frame drawn again, as a
-  // resized canvas is blank), or the copies the last frames asked for.
+  // Between frames: a change of scale (a new canvas, and the frame drawn again at once, as a
+  // resized canvas is blank), then the sprites' copies, a few milliseconds' worth a task, so that
+  // no frame waits long for them; until its copy is made a sprite is scaled as it is drawn.
   private scheduleUpkeep(): void {
     if (this.upkeep !== null) return;
     this.upkeep = setTimeout(() => {
@@ -152,11 +154,15 @@ export class GameSurface {
         this.applyScale();
         this.draw();
       } else {
-        this.sprites.makeMissing();
+        const end = performance.now() + upkeepMs;
+        this.sprites.makeMissing(() => performance.now() < end);
       }
+      if (this.sprites.hasMissing) this.scheduleUpkeep();
     }, 0);
   }
 }
+
+const upkeepMs = 4;
 
 /** One picture of the backdrop, at `scale` logical pixels per viewport pixel. */
 function pictureElement(picture: BackdropPicture, scale: { x: number; y: number }): HTMLElement {

@@ -20,9 +20,9 @@ export type CopyMaker = (
  * exactly where it was drawn before, while one that moves is sized and placed to whole pixels
  * (phase 0).
  *
- * Copies are made only through `prepare` and `makeMissing`, which the host calls between frames
- * (on a new size or scale, and after a frame that asked for a copy not made yet); `copyOf`, which
- * drawing calls, only looks up and notes what it did not find.
+ * Copies are made only through `prepare` and `makeMissing`, which the host calls between frames,
+ * a few at a time (the copies asked for ahead on a new size or scale, and those a frame looked up
+ * and did not find); `copyOf`, which drawing calls, only looks up and notes what it did not find.
  */
 export class SpriteCache {
   // A sprite is shown at one size or two: a short list to run through beats a map by size, and
@@ -54,7 +54,13 @@ export class SpriteCache {
         }
       }
     }
-    if (!copyable(width, height)) return null;
+    this.request(sprite, width, height, phaseX, phaseY);
+    return null;
+  }
+
+  /** Notes a copy to be made by `makeMissing`, unless it is made or noted already. */
+  request(sprite: Sprite, width: number, height: number, phaseX = 0, phaseY = 0): void {
+    if (!copyable(width, height) || this.has(sprite, width, height, phaseX, phaseY)) return;
     const noted = this.missing.some(
       ({ sprite: s, size }) =>
         s === sprite &&
@@ -64,7 +70,6 @@ export class SpriteCache {
         size.phaseY === phaseY,
     );
     if (!noted) this.missing.push({ sprite, size: { width, height, phaseX, phaseY } });
-    return null;
   }
 
   /** Whether drawing asked for copies that are not made yet. */
@@ -80,14 +85,7 @@ export class SpriteCache {
       copies = [];
       this.copies.set(sprite, copies);
     }
-    const made = copies.some(
-      (copy) =>
-        copy.width === width &&
-        copy.height === height &&
-        copy.phaseX === phaseX &&
-        copy.phaseY === phaseY,
-    );
-    if (made) return;
+    if (this.has(sprite, width, height, phaseX, phaseY)) return;
     const { srcPosition, srcSize } = sprite;
     const source = sprite.image.source as CanvasImageSource;
     const image = this.makeCopy(
@@ -112,11 +110,26 @@ export class SpriteCache {
     copies.push({ width, height, phaseX, phaseY, image });
   }
 
-  /** Makes every copy drawing asked for and did not find. */
-  makeMissing(): void {
-    for (const { sprite, size } of this.missing.splice(0)) {
+  /**
+   * Makes the copies asked for, oldest first, while `goOn` says so after each (at least one, so
+   * that a slow phone still gets through them a task at a time).
+   */
+  makeMissing(goOn: () => boolean = () => true): void {
+    for (let next = this.missing.shift(); next; next = this.missing.shift()) {
+      const { sprite, size } = next;
       this.prepare(sprite, size.width, size.height, size.phaseX, size.phaseY);
+      if (!goOn()) return;
     }
+  }
+
+  private has(sprite: Sprite, width: number, height: number, phaseX: number, phaseY: number) {
+    return (this.copies.get(sprite) ?? []).some(
+      (copy) =>
+        copy.width === width &&
+        copy.height === height &&
+        copy.phaseX === phaseX &&
+        copy.phaseY === phaseY,
+    );
   }
 
   /** Forgets every copy: the sizes they were made for are gone. */

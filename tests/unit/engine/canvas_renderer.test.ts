@@ -411,6 +411,9 @@ describe('sprites drawn from copies', () => {
     const { camera, platform, icon } = scenery();
     const { cache, made } = recordingCache();
     prepareScene(camera, viewSize.x, viewSize.y, ratio, cache);
+    // Asked for ahead, made between frames.
+    expect(made).toHaveLength(0);
+    cache.makeMissing();
     expect(made).toHaveLength(2);
     const iconAt = { x: icon.position.x, y: icon.position.y };
     const [drawnPlatform, drawnIcon] = render(camera, viewSize, ratio, { sprites: cache }).images;
@@ -452,8 +455,8 @@ describe('sprites drawn from copies', () => {
     // Turned, it is scaled from its image as it is drawn, and no copy is asked for.
     platform.angle = 0.3;
     expect(render(camera, viewSize, ratio, { sprites: cache }).images[0]!.source).toBe('x');
-    cache.makeMissing();
     prepareScene(camera, viewSize.x, viewSize.y, ratio, cache);
+    cache.makeMissing();
     expect(made).toHaveLength(2);
   });
 
@@ -461,6 +464,7 @@ describe('sprites drawn from copies', () => {
     const { camera, platform } = scenery();
     const { cache } = recordingCache();
     prepareScene(camera, viewSize.x, viewSize.y, ratio, cache);
+    cache.makeMissing();
     const [plain] = render(camera, viewSize, ratio, { sprites: cache }).images;
     platform.flipHorizontally();
     const [mirrored] = render(camera, viewSize, ratio, { sprites: cache }).images;
@@ -496,6 +500,7 @@ describe('sprites drawn from copies', () => {
     camera.processLifecycle();
     const { cache, made } = recordingCache();
     prepareScene(camera, viewSize.x, viewSize.y, ratio, cache);
+    cache.makeMissing();
     expect(made).toHaveLength(5);
     render(camera, viewSize, ratio, { sprites: cache });
     expect(cache.hasMissing).toBe(false);

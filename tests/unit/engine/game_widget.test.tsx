@@ -308,6 +308,7 @@ describe('GameWidget', () => {
       resizeObservers.forEach((notify) => notify());
       expect(game.updates).toBe(updates + 1); // update(0)
       expect(sizes(canvases())).toContainEqual([1646, 824]);
+      await settle(); // the copies for the new size
       expect(drawnScale()).toBeCloseTo((412 / 926) * 2, 3);
       await unmount();
     });
@@ -335,6 +336,7 @@ describe('GameWidget', () => {
         images = [];
         setPixelRatio(ratio);
         expect(sizes(canvases())).toContainEqual(size);
+        await settle();
         expect(drawnScale()).toBeCloseTo((823 / 926) * ratio, 3);
       }
       await unmount();
@@ -387,6 +389,7 @@ describe('GameWidget', () => {
 
       setViewSize(view, 400, 800);
       resizeObservers.forEach((notify) => notify());
+      await settle();
       expect(drawnScale()).toBeCloseTo((800 / 926) * 2, 3);
 
       // Frames of 40 ms: past the few the budget leaves uncounted after a new size, three of them
@@ -395,6 +398,7 @@ describe('GameWidget', () => {
       expect(sizes(canvases())).toEqual([[800, 1600]]);
       await settle();
       expect(sizes(canvases())).toEqual([[640, 1280]]);
+      await settle();
       expect(drawnScale()).toBeCloseTo((800 / 926) * 1.6, 3);
       expect(barCopiesMade()).toHaveLength(2); // one for the new size, one for the new scale
       expect(images.filter(({ framing, args }) => framing && args.length === 8)).toEqual([]);

@@ -68,6 +68,21 @@ describe('the sprite cache', () => {
     expect(cache.copyOf(whole, 240, 160, 0, 0)).toBeNull();
   });
 
+  it('makes what was asked for ahead a few at a time, oldest first, and each once', () => {
+    const { cache, made } = recordingCache();
+    cache.request(whole, 240, 160);
+    cache.request(region, 80, 80);
+    cache.request(whole, 240, 160);
+    cache.prepare(whole, 16, 16);
+    cache.request(whole, 16, 16); // made already
+    expect(made).toHaveLength(1);
+    cache.makeMissing(() => false); // no time left: still one
+    expect(made.map(({ width }) => width)).toEqual([2, 30]);
+    cache.makeMissing(() => false);
+    expect(made.map(({ width }) => width)).toEqual([2, 30, 10]);
+    expect(cache.hasMissing).toBe(false);
+  });
+
   it.each([
     ['under a pixel wide', 4, 160],
     ['no height', 240, 0],
