@@ -25,7 +25,8 @@ export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   `style-src 'self' ${loadingScreenStyleSource}`,
-  "img-src 'self'",
+  // The catalogue's images come out of one pack, each shown through a blob address.
+  "img-src 'self' blob:",
   "font-src 'self'",
   "connect-src 'self'",
   "manifest-src 'self'",
@@ -264,6 +265,7 @@ export default defineConfig({
         globPatterns: [
           '**/*.{html,js,css,woff2}',
           'assets/images/**/*.png',
+          'assets/images/catalogue.pack',
           'manifest.webmanifest',
           ...icons.map(({ src }) => src),
         ],

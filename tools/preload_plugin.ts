@@ -1,6 +1,10 @@
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { imagePackPath, packImages } from '../src/engine/image_pack.ts';
 import type * as CatalogueFiles from './catalogue_files';
+
+const imageRoot = 'assets/images/';
 
 /** The catalogue's files, read through Vite's own module runner, as the app's code is. */
 async function catalogueFiles(): Promise<string[]> {
@@ -10,25 +14,46 @@ async function catalogueFiles(): Promise<string[]> {
 }
 
 /**
- * Announces in the page's head every image of the catalogue and every font the build emits, so
- * that the browser fetches them all at once, alongside the script. The catalogue still asks for
- * its images one at a time, in its order, but each request is then answered from what the
- * browser already has (or is fetching), instead of costing a round trip of its own; and the bold
- * weight is there before "Play" needs it.
+ * Packs the catalogue's images, in its order, into one file of the build, and announces that
+ * pack and every font the build emits in the page's head, so that the browser fetches them at
+ * once, alongside the script. The catalogue still asks for its images one at a time, in its
+ * order, but each is then taken from the pack as soon as its bytes have streamed in (see
+ * `ImagePack`): one request instead of a round trip per image over the browser's few
+ * connections, and the bold weight is there before "Play" needs it. The image files stay in the
+ * build too, for what the menus show by address and for a file the pack does not hold.
  */
 export function preloadPlugin(): Plugin {
+  let publicDir = '';
   return {
     name: 'zarvo:preload',
-    async transformIndexHtml(_html, context) {
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    async generateBundle() {
+      const files: [string, Uint8Array][] = [];
+      for (const url of await catalogueFiles()) {
+        const file = join(publicDir, url);
+        // A file missing here is missing from the pack too: the catalogue then asks for it on
+        // its own, and that request fails, naming the file.
+        if (existsSync(file)) files.push([url.slice(imageRoot.length), readFileSync(file)]);
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: imageRoot + imagePackPath,
+        source: packImages(files),
+      });
+    },
+    transformIndexHtml(_html, context) {
+      // Only the build has a pack.
+      if (context.bundle === undefined) return [];
       const tags: HtmlTagDescriptor[] = [];
-      // Fonts are fetched in CORS mode, so their hints must be too, or they would not be used.
-      const fonts = Object.keys(context.bundle ?? {}).filter((file) => file.endsWith('.woff2'));
+      // Fonts are fetched in CORS mode, so their hints must be too, or they would not be used;
+      // and the pack is fetched by script, which the hint must match in the same way.
+      const fonts = Object.keys(context.bundle).filter((file) => file.endsWith('.woff2'));
       for (const font of fonts.sort()) {
         tags.push(link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' }, font));
       }
-      for (const file of await catalogueFiles()) {
-        tags.push(link({ rel: 'preload', as: 'image', type: 'image/png' }, file));
-      }
+      tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: '' }, imageRoot + imagePackPath));
       return tags;
     },
   };

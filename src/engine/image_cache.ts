@@ -1,3 +1,5 @@
+import { ImagePack, imagePackPath } from './image_pack';
+
 /** A decoded image. `source` is what the canvas renderer draws; `url` is where the DOM can show it. */
 export interface GameImage {
   readonly path: string;
@@ -43,16 +45,59 @@ export class ImageCache {
   }
 }
 
-/** Browser loader: fetches relative to the page and decodes before the image is handed out. */
-export const browserImageLoader: ImageLoader = async (url, path) => {
+/** Reads the image at `src` and decodes it before it is handed out; `url` is `src`. */
+async function decodeImage(src: string, path: string): Promise<GameImage> {
   const element = new Image();
-  element.src = url;
+  element.src = src;
   try {
     await element.decode();
   } catch {
     throw new Error('missing or not a decodable image');
   }
-  return { path, width: element.naturalWidth, height: element.naturalHeight, source: element, url };
-};
+  const { naturalWidth: width, naturalHeight: height } = element;
+  return { path, width, height, source: element, url: src };
+}
 
-export const images = new ImageCache(browserImageLoader);
+/** Browser loader: fetches relative to the page and decodes before the image is handed out. */
+export const browserImageLoader: ImageLoader = (url, path) => decodeImage(url, path);
+
+/**
+ * Takes each image from `pack` when the pack holds its file, and otherwise fetches the file on
+ * its own (a file missing from the build is missing from the pack too, and its request fails).
+ * Every packed image is decoded as soon as its bytes arrive, off the main thread, so that a
+ * request finds it ready, as the browser's own preloads would; a request for one that is not
+ * packed still waits only for its own file. A packed image is shown through a blob address.
+ */
+export function packedImageLoader(pack: ImagePack, fallback = browserImageLoader): ImageLoader {
+  let decoding: Promise<Map<string, Promise<GameImage | null>>> | null = null;
+  const decodeAll = async () => {
+    const decoded = new Map<string, Promise<GameImage | null>>();
+    for (const path of await pack.paths()) {
+      const image = pack.file(path).then((bytes) => bytes && decodePacked(bytes, path));
+      // Asked for or not (a load that stopped earlier), a failure here is not left unhandled.
+      image.catch(() => undefined);
+      decoded.set(path, image);
+    }
+    return decoded;
+  };
+  return async (url, path) => {
+    decoding ??= decodeAll();
+    // Null when the pack's bytes for it never came: the file on its own, then.
+    return (await (await decoding).get(path)) ?? fallback(url, path);
+  };
+}
+
+async function decodePacked(bytes: Blob, path: string): Promise<GameImage> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(bytes);
+  } catch {
+    throw new Error('missing or not a decodable image');
+  }
+  const { width, height } = bitmap;
+  return { path, width, height, source: bitmap, url: URL.createObjectURL(bytes) };
+}
+
+const root = 'assets/images/';
+
+export const images = new ImageCache(packedImageLoader(new ImagePack(root + imagePackPath)), root);

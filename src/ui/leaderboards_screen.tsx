@@ -1,14 +1,14 @@
 import { appAudio } from '../audio/app_audio';
 import { HighScores } from '../high_scores';
 import { useNavigator } from '../platform/navigator_view';
-import { pageBackground } from './page_background';
+import { usePageBackground } from './page_background';
 import { Colors, MyText } from './widgets/my_text';
 
 /** The page of "/leaderboard": the five slots of the table, best first, as bare numbers. */
 export function LeaderboardScreen() {
   const navigatorState = useNavigator();
   return (
-    <div class="page" style={pageBackground}>
+    <div class="page" style={usePageBackground()}>
       <div class="leaderboard">
         <div class="leaderboard__bar">
           <button

@@ -11,7 +11,7 @@ import { HighScores } from '../high_scores';
 import { push, pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { useIsTopPage, useNavigator } from '../platform/navigator_view';
 import { platformServices } from '../platform/platform_services';
-import { pageBackground } from './page_background';
+import { usePageBackground } from './page_background';
 import { SettingsButton } from './widgets/settings_button';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
@@ -33,7 +33,7 @@ export function MainMenuScreen() {
   }, [onTop]);
 
   return (
-    <div class="page" style={pageBackground}>
+    <div class="page" style={usePageBackground()}>
       <Decoration path="heroJump.png" scale={1.25} style={{ left: '20px', bottom: '25%' }} />
       <Decoration
         path="platforms/LandPiece_DarkMulticolored.png"

@@ -104,7 +104,9 @@ describe('the loading screen', () => {
     page = await newPhonePage(browser(), { path: null });
     const errors = collectConsoleErrors(page);
     await page.addInitScript(recordProgress);
+    // Without the pack of the catalogue's images each is fetched on its own, and one is missing.
     const missing = 'platforms/HalfLandPiece_Right_Pink.png';
+    await page.route('**/assets/images/catalogue.pack', (route) => route.fulfill({ status: 404 }));
     await page.route(`**/assets/images/${missing}`, (route) => route.fulfill({ status: 404 }));
     await page.goto(appUrl('/'));
 

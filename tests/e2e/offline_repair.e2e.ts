@@ -301,6 +301,12 @@ describe('a start that fails while the network is there', () => {
       path: null,
       context: { serviceWorkers: 'block' },
     });
+    // The catalogue's images come out of one pack; without it, each is fetched on its own.
+    if (file.endsWith('.png')) {
+      await page.route(appUrl('assets/images/catalogue.pack'), (route) =>
+        route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
+      );
+    }
     let failed = 0;
     await page.route(appUrl(file), async (route) => {
       if (failed >= times) return route.continue();

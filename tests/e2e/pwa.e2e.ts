@@ -71,7 +71,7 @@ describe('the installable app', () => {
     await cdp.detach();
   });
 
-  it('precaches the page, its scripts and styles, both font weights and all 52 images', async () => {
+  it('precaches the page, its scripts and styles, both font weights, all 52 images and the pack of the catalogue’s', async () => {
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
@@ -87,6 +87,7 @@ describe('the installable app', () => {
     expect(count(/\/assets\/index-[\w-]+\.css$/)).toBe(1);
     expect(count(/sniglet-latin-(400|800)-normal-[\w-]+\.woff2$/)).toBe(2);
     expect(count(/\/assets\/images\/.+\.png$/)).toBe(52);
+    expect(count(/\/assets\/images\/catalogue\.pack$/)).toBe(1);
     expect(count(/\/privacy\.(html|css)$/)).toBe(2);
   });
 
