@@ -35,7 +35,9 @@ describe('the app in Chromium, from start-up to the leaderboard', () => {
     page = await newPhonePage(browser(), { path: null });
     // Firebase is initialised with the offline demo project: nothing may leave the machine.
     page.on('request', (request) => {
-      if (!request.url().startsWith(baseUrl())) foreignRequests.push(request.url());
+      // Images shown from the catalogue's pack have blob addresses of the page's own.
+      const url = request.url().replace(/^blob:/, '');
+      if (!url.startsWith(baseUrl())) foreignRequests.push(request.url());
     });
     await page.goto(appUrl('/?seed=7&test=1'));
   });

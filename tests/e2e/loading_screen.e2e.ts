@@ -101,7 +101,8 @@ describe('the loading screen', () => {
   });
 
   it('leaves when start-up fails, so that no screen shows', async () => {
-    page = await newPhonePage(browser(), { path: null });
+    // No worker: it would keep the real files and answer the second load with them.
+    page = await newPhonePage(browser(), { path: null, context: { serviceWorkers: 'block' } });
     const errors = collectConsoleErrors(page);
     await page.addInitScript(recordProgress);
     // Without the pack of the catalogue's images each is fetched on its own, and one is missing.

@@ -47,8 +47,8 @@ async function cachesWholeBuild(page: Page, outDir: string): Promise<boolean> {
   const needed = [
     'index.html',
     entryScript(outDir),
-    'assets/images/background.png',
-    'assets/images/ui/button.png',
+    // The catalogue's images, which the page takes out of their pack.
+    'assets/images/catalogue.pack',
   ];
   const origin = new URL(page.url()).pathname.replace(/[^/]*$/, '');
   return needed.every((file) => cached[origin + file] === sha256(readFileSync(join(outDir, file))));
