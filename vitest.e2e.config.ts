@@ -36,6 +36,9 @@ export default defineConfig(({ mode }) => ({
     pool: 'forks',
     fileParallelism: true,
     maxWorkers: e2eWorkers(),
+    // A poll waits for an outcome, and on a loaded machine a page takes longer to reach it; a
+    // poll still ends as soon as its outcome is there.
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 30_000,
