@@ -141,6 +141,9 @@ async function shoot(
     deviceScaleFactor: setting.ratio,
     isMobile: true,
     hasTouch: true,
+    // The page's own animations (the coach's nudge) run on the real clock, not the frames driven
+    // here, so they would differ from one build's shot to the other's.
+    reducedMotion: 'reduce',
   });
   const page = await context.newPage();
   await page.addInitScript(installManualFrames);
