@@ -15,9 +15,14 @@ export const soundsRenderedMark = 'zarvo:sounds-rendered';
 
 type IdleScheduler = (work: () => void) => void;
 
+// A busy page (a run on a slow phone) is hardly ever idle: each piece waits at most this long,
+// so that the rendering is over within the first seconds instead of trickling through a run.
+const longestWait = 100; // ms
+
 const whenIdle: IdleScheduler = (work) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 0);
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(work, { timeout: longestWait });
+  } else setTimeout(work, 0);
 };
 
 /**
