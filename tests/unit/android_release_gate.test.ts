@@ -19,10 +19,11 @@ const ownUnits = {
 
 let work: string;
 
+// javac starts a whole JVM: on a busy machine that alone can take longer than a test's usual time.
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'zarvo-gate-'));
   execFileSync('javac', ['-d', join(work, 'classes'), source]);
-});
+}, 60_000);
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
