@@ -64,9 +64,8 @@ export const browserImageLoader: ImageLoader = (url, path) => decodeImage(url, p
 /**
  * Takes each image from `pack` when the pack holds its file, and otherwise fetches the file on
  * its own (a file missing from the build is missing from the pack too, and its request fails).
- * Every packed image is decoded as soon as its bytes arrive, off the main thread, so that a
- * request finds it ready, as the browser's own preloads would; a request for one that is not
- * packed still waits only for its own file. A packed image is shown through a blob address.
+ * Every packed image is decoded as soon as its bytes arrive, so that a request finds it ready,
+ * as the browser's own preloads would. A packed image is shown through a blob address.
  */
 export function packedImageLoader(pack: ImagePack, fallback = browserImageLoader): ImageLoader {
   let decoding: Promise<Map<string, Promise<GameImage | null>>> | null = null;
@@ -87,15 +86,10 @@ export function packedImageLoader(pack: ImagePack, fallback = browserImageLoader
   };
 }
 
-async function decodePacked(bytes: Blob, path: string): Promise<GameImage> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(bytes);
-  } catch {
-    throw new Error('missing or not a decodable image');
-  }
-  const { width, height } = bitmap;
-  return { path, width, height, source: bitmap, url: URL.createObjectURL(bytes) };
+// An image element, as a file's own would be: the canvas then draws it exactly as it draws one
+// fetched alone (a bitmap is filtered differently when scaled).
+function decodePacked(bytes: Blob, path: string): Promise<GameImage> {
+  return decodeImage(URL.createObjectURL(bytes), path);
 }
 
 const root = 'assets/images/';

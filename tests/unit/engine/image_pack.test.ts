@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -87,11 +88,22 @@ describe('the catalogue over the pack', () => {
 
   beforeEach(() => {
     fileRequests = [];
-    // Node has no image decoder: a bitmap is the PNG's size read from its header.
-    vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
-      const png = decodePng(Buffer.from(await blob.arrayBuffer()));
-      return { width: png.width, height: png.height };
-    });
+    // Node has no image element: this one reads the PNG's size from the bytes at its address.
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        naturalWidth = 0;
+        naturalHeight = 0;
+        async decode() {
+          const blob = resolveObjectURL(this.src);
+          if (blob === undefined) throw new Error('no such blob');
+          const png = decodePng(Buffer.from(await blob.arrayBuffer()));
+          this.naturalWidth = png.width;
+          this.naturalHeight = png.height;
+        }
+      },
+    );
   });
 
   afterEach(() => {
