@@ -4,8 +4,8 @@ import { Vector2 } from '../engine/vector2';
 import type { MyGame } from '../my_game';
 import { screenSize } from '../world_settings';
 
-const stripeCount = 10;
-const stripeHeight = 18; // px
+const stripeCount = 24;
+const stripeHeight = 8; // px: thin enough that the steps do not show
 const bandColor = '#b71c1c';
 const deepestOpacity = 0.7; // at the foot of the view, at full strength
 
