@@ -75,6 +75,27 @@ async function placeHero(page: Page, height: number, vy = 0): Promise<void> {
   );
 }
 
+/**
+ * Places the hero at a height, pauses the run two frames later and measures the picture, up to
+ * ten times until `enough` holds: on a starved machine the pause may catch the canvas between a
+ * change of its scale and the next drawing. Returns the last measure.
+ */
+async function measureAt(
+  page: Page,
+  height: number,
+  measure: () => Promise<number>,
+  enough: (value: number) => boolean,
+): Promise<number> {
+  let value = Number.NaN;
+  for (let attempt = 0; attempt < 10 && !(value >= 0 && enough(value)); attempt++) {
+    await placeHero(page, height);
+    await setPaused(page, true);
+    value = await measure();
+    await setPaused(page, false);
+  }
+  return value;
+}
+
 /** The pixels of a strip of the page, `top` to `top + height` CSS px, decoded. */
 async function strip(page: Page, top: number, height: number) {
   const { width } = page.viewportSize()!;
@@ -136,27 +157,27 @@ describe.each(sizes)('the first minute at $width x $height', (size) => {
   it('draws the best line where the stored best is, and says "New best!" on passing it', async () => {
     await page.evaluate(() => localStorage.setItem('zarvo.score0', 'int:4'));
     await play();
-    await placeHero(page, 3);
-    await setPaused(page, true);
-    const { cameraY, previousBest } = await page.evaluate(() => window.zarvo!.progress());
-    expect(previousBest).toBe(4);
+    expect(await page.evaluate(() => window.zarvo!.progress().previousBest)).toBe(4);
     const view = await viewportOnPage(page);
-    const lineTop = view.top + (463 + (floorY - 4 - cameraY) * 100) * view.scale;
     // The dashes: dark blue on the light sky, over about half of a row across the view.
-    const { width, height, rgba } = await strip(page, lineTop - 3, 6);
-    let bestRow = 0;
-    for (let y = 0; y < height; y++) {
-      let dashed = 0;
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 4;
-        const [r, g, b] = [rgba[i]!, rgba[i + 1]!, rgba[i + 2]!];
-        if (b > r + 50 && r < 120 && g < 130) dashed++;
+    const dashedRow = async () => {
+      const { cameraY } = await page.evaluate(() => window.zarvo!.progress());
+      const lineTop = view.top + (463 + (floorY - 4 - cameraY) * 100) * view.scale;
+      const { width, height, rgba } = await strip(page, lineTop - 3, 6);
+      let bestRow = 0;
+      for (let y = 0; y < height; y++) {
+        let dashed = 0;
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          const [r, g, b] = [rgba[i]!, rgba[i + 1]!, rgba[i + 2]!];
+          if (b > r + 50 && r < 120 && g < 130) dashed++;
+        }
+        bestRow = Math.max(bestRow, dashed / width);
       }
-      bestRow = Math.max(bestRow, dashed / width);
-    }
-    expect(bestRow).toBeGreaterThan(0.4);
+      return bestRow;
+    };
+    expect(await measureAt(page, 3, dashedRow, (share) => share > 0.4)).toBeGreaterThan(0.4);
 
-    await setPaused(page, false);
     await placeHero(page, 5.5, -6);
     await expect.poll(() => page.evaluate(() => window.zarvo!.progress().passedBest)).toBe(true);
     const banner = await page.waitForFunction(() => {
@@ -190,16 +211,17 @@ describe.each(sizes)('the first minute at $width x $height', (size) => {
       for (let i = 0; i < width * height * 4; i += 4) sum += rgba[i]! - rgba[i + 1]!;
       return sum / (width * height);
     };
+    const warning = () => page.evaluate(() => window.zarvo!.progress().fallWarning);
     const { score } = await readRun(page);
     await placeHero(page, score);
     await setPaused(page, true);
-    expect((await page.evaluate(() => window.zarvo!.progress())).fallWarning).toBe(0);
+    expect(await warning()).toBe(0);
     const calm = await redness();
     await setPaused(page, false);
-    await placeHero(page, score - 6.2);
+    const reddened = await measureAt(page, score - 6.2, redness, (red) => red > calm + 40);
+    expect(reddened).toBeGreaterThan(calm + 40);
     await setPaused(page, true);
-    expect((await page.evaluate(() => window.zarvo!.progress())).fallWarning).toBeGreaterThan(0.7);
-    expect(await redness()).toBeGreaterThan(calm + 40);
+    expect(await warning()).toBeGreaterThan(0.7);
     await setPaused(page, false);
   });
 

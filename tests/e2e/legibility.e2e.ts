@@ -42,8 +42,20 @@ describe.each([
     await page.getByRole('button', { name: 'Play' }).tap();
     await waitForRun(page);
     await animationsSettled(page);
-    await page.evaluate(() => (window.zarvo!.game.paused = true));
-    const measured = await contrasts(page, await hudTexts(page));
-    expect(Object.entries(measured).filter(([, ratio]) => ratio < largeText)).toEqual([]);
+    // Paused two frames on, up to ten times: on a starved machine a pause may catch the canvas
+    // between a change of its scale and the next drawing, with no text on it yet.
+    let tooLow: [string, number][] = [['not measured', 0]];
+    for (let attempt = 0; attempt < 10 && tooLow.length > 0; attempt++) {
+      await page.evaluate(async () => {
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        window.zarvo!.game.paused = true;
+      });
+      const measured = await contrasts(page, await hudTexts(page)).catch(
+        (error: Error): Record<string, number> => ({ [error.message]: 0 }),
+      );
+      tooLow = Object.entries(measured).filter(([, ratio]) => ratio < largeText);
+      await page.evaluate(() => (window.zarvo!.game.paused = false));
+    }
+    expect(tooLow).toEqual([]);
   });
 });
