@@ -157,14 +157,26 @@ describe('the scripted test store in the browser', () => {
       const text = message.text();
       if (text.startsWith('Test store: ')) requests.push(text.slice('Test store: '.length));
     });
+    // The page notes when the menu and the banner first appear, on its own clock: on a busy
+    // machine the test may only see the menu after the banner has come.
+    await page.addInitScript((bannerText) => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { seenAt: Record<string, number> }).seenAt = seen;
+      new MutationObserver(() => {
+        const text = document.body?.textContent ?? '';
+        if (seen.menu === undefined && text.includes('Play')) seen.menu = performance.now();
+        if (seen.banner === undefined && text.includes(bannerText)) seen.banner = performance.now();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, banner);
+    const seenAt = () =>
+      page.evaluate(() => (window as unknown as { seenAt: Record<string, number> }).seenAt);
     await page.goto(appUrl(`/?update=${scenario}`));
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
-    const menuShown = Date.now();
-    expect(await page.getByText(banner).count()).toBe(0);
 
     if (shown) {
-      await page.getByText(banner).waitFor({ timeout: 5000 });
-      expect(Date.now() - menuShown).toBeGreaterThan(1500);
+      await page.getByText(banner).waitFor({ timeout: 10_000 });
+      const { menu = NaN, banner: bannerShown = NaN } = await seenAt();
+      expect(bannerShown - menu).toBeGreaterThan(1500);
       await page.getByRole('button', { name: 'Upgrade' }).tap();
       await expect
         .poll(() => requests, { timeout: 5000 })
