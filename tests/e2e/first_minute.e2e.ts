@@ -200,6 +200,9 @@ describe.each(sizes)('the first minute at $width x $height', (size) => {
   });
 
   it('reddens the foot of the view as the hero nears the deadly line', async () => {
+    // A run of its own, lifted to a best of 10 m: the one before may have fallen to its end.
+    await play();
+    await placeHero(page, 10.5);
     const view = await viewportOnPage(page);
     const redness = async () => {
       const { width, height, rgba } = await strip(
@@ -213,6 +216,7 @@ describe.each(sizes)('the first minute at $width x $height', (size) => {
     };
     const warning = () => page.evaluate(() => window.zarvo!.progress().fallWarning);
     const { score } = await readRun(page);
+    expect(score).toBe(10);
     await placeHero(page, score);
     await setPaused(page, true);
     expect(await warning()).toBe(0);
