@@ -200,7 +200,7 @@ describe.each(sizes)('the first minute at $width x $height', (size) => {
   });
 
   it('reddens the foot of the view as the hero nears the deadly line', async () => {
-    // A run of its own, lifted to a best of 10 m: the one before may have fallen to its end.
+    // A run of its own, lifted to a best of about 10 m: the one before may have fallen to its end.
     await play();
     await placeHero(page, 10.5);
     const view = await viewportOnPage(page);
@@ -215,18 +215,26 @@ describe.each(sizes)('the first minute at $width x $height', (size) => {
       return sum / (width * height);
     };
     const warning = () => page.evaluate(() => window.zarvo!.progress().fallWarning);
-    const { score } = await readRun(page);
-    expect(score).toBe(10);
-    await placeHero(page, score);
+    await placeHero(page, (await readRun(page)).score);
     await setPaused(page, true);
     expect(await warning()).toBe(0);
     const calm = await redness();
     await setPaused(page, false);
-    const reddened = await measureAt(page, score - 6.2, redness, (red) => red > calm + 40);
-    expect(reddened).toBeGreaterThan(calm + 40);
-    await setPaused(page, true);
-    expect(await warning()).toBeGreaterThan(0.7);
-    await setPaused(page, false);
+    // 6.2 m below the best, read afresh each time: a platform or a coin may have bounced the hero
+    // higher meanwhile. Tried again as `measureAt` does.
+    let seen = { warning: 0, red: calm };
+    for (
+      let attempt = 0;
+      attempt < 10 && !(seen.warning > 0.7 && seen.red > calm + 40);
+      attempt++
+    ) {
+      await placeHero(page, (await readRun(page)).score - 6.2);
+      await setPaused(page, true);
+      seen = { warning: await warning(), red: await redness() };
+      await setPaused(page, false);
+    }
+    expect(seen.warning).toBeGreaterThan(0.7);
+    expect(seen.red).toBeGreaterThan(calm + 40);
   });
 
   it('shows the lives on the game-over overlay, and that an advertisement refills them', async () => {
