@@ -32,8 +32,10 @@ self.addEventListener('fetch', (event) => {
   const file = url.search === '' ? url.origin + url.pathname : '';
   if (request.mode === 'navigate') {
     event.respondWith(navigate(url, file));
-    // Every start of the app is a chance to get back what the cache has lost.
-    event.waitUntil(precache.refill());
+    // Every start of the app is a chance to get back what the cache has lost. Not held open with
+    // waitUntil: a version waiting behind this one takes over only once this worker has no event
+    // left in flight, so a held refill could keep "Upgrade" from doing anything for a long time.
+    void precache.refill();
   } else if (precache.has(file)) {
     event.respondWith(precache.respond(file));
   }
