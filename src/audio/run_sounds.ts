@@ -1,5 +1,6 @@
 import type { Vibration } from '../platform/vibration';
 import type { RunEvent, RunEvents } from '../run_events';
+import type { PlayingSound } from './audio_output';
 import type { Loop, SoundPlayer } from './sound_player';
 
 const coinRunGap = 0.35; // s between coins that still count as one run
@@ -22,6 +23,8 @@ export interface RunSoundsOptions {
  */
 export class RunSounds implements RunEvents {
   private engine: Loop | null = null;
+  // The game-over tune starts a moment after the death: a run left within it must not hear it.
+  private tune: PlayingSound | null = null;
   private lastCoin = -Infinity;
   private lastCoinSound = -Infinity;
   private coinStep = 0;
@@ -32,9 +35,11 @@ export class RunSounds implements RunEvents {
     const { player } = this.options;
     switch (event) {
       case 'platformBounce':
-        return player.play('bounce');
+        player.play('bounce');
+        return;
       case 'floorBounce':
-        return player.play('floor');
+        player.play('floor');
+        return;
       case 'coin':
         return this.coin();
       case 'jetpackStart':
@@ -44,24 +49,30 @@ export class RunSounds implements RunEvents {
         return this.vibrate('tick');
       case 'jetpackEnd':
         this.stopEngine();
-        return player.play('jetpackEnd');
+        player.play('jetpackEnd');
+        return;
       case 'pickUp':
-        return player.play('pickUp');
+        player.play('pickUp');
+        return;
       case 'newBest':
-        return player.play('newBest');
+        player.play('newBest');
+        return;
       case 'death':
         this.stopEngine();
         player.play('death');
         return this.vibrate('buzz');
       case 'gameOver':
         this.stopEngine();
-        return player.play('gameOver', 1, gameOverDelay);
+        this.tune = player.play('gameOver', 1, gameOverDelay);
+        return;
     }
   }
 
   /** The run is over for good (its page has gone): nothing of it may keep sounding. */
   dispose(): void {
     this.stopEngine();
+    this.options.player.stop(this.tune);
+    this.tune = null;
   }
 
   private coin(): void {

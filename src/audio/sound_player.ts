@@ -43,10 +43,18 @@ export class SoundPlayer {
     this.output?.setRunning(!held);
   }
 
-  /** Plays `sound` once, `delay` seconds from now, at `rate` times its pitch. */
-  play(sound: SoundName, rate = 1, delay = 0): void {
-    if (this.output === null || !this.enabled || this.held) return;
-    this.output.start(sound, rate, delay, false);
+  /**
+   * Plays `sound` once, `delay` seconds from now, at `rate` times its pitch. Returns what plays,
+   * for `stop`, or null when nothing does.
+   */
+  play(sound: SoundName, rate = 1, delay = 0): PlayingSound | null {
+    if (this.output === null || !this.enabled || this.held) return null;
+    return this.output.start(sound, rate, delay, false);
+  }
+
+  /** Stops a sound that `play` started, if it still sounds or has yet to start. */
+  stop(playing: PlayingSound | null): void {
+    if (playing !== null) this.output?.stop(playing);
   }
 
   loop(sound: SoundName): Loop {

@@ -86,6 +86,14 @@ describe('RunSounds', () => {
     expect(output.loops()).toEqual([]);
   });
 
+  it('stops the game-over tune that has yet to start when the run is left (Try Again, Menu)', () => {
+    events('death', 'gameOver');
+    run.dispose();
+    expect(output.played.filter((played) => !played.stopped).map((p) => p.sound)).toEqual([
+      'death',
+    ]);
+  });
+
   it('keeps one engine for a second jetpack, and brings it back when sound comes back on', () => {
     events('jetpackStart', 'jetpackStart');
     expect(output.loops()).toEqual(['jetpackLoop']);
