@@ -37,6 +37,9 @@ function pageLoaded(): Promise<void> {
   return new Promise((resolve) => addEventListener('load', () => resolve(), { once: true }));
 }
 
+const takeOverAsks = 10;
+const takeOverRetryMs = 1000;
+
 /**
  * The web app's update store: its service worker. A new version counts as available once its
  * worker has installed (precached the whole new version) and waits behind the running one. It
@@ -46,6 +49,7 @@ function pageLoaded(): Promise<void> {
  */
 export class ServiceWorkerUpdates implements StoreUpdateService {
   private reloadArmed = false;
+  private handedOver = false;
 
   constructor(
     private readonly registration: () => Promise<ServiceWorkerRegistration | undefined>,
@@ -71,11 +75,28 @@ export class ServiceWorkerUpdates implements StoreUpdateService {
     if (waiting === null || this.container === undefined) return AppUpdateResult.inAppUpdateFailed;
     if (!this.reloadArmed) {
       this.reloadArmed = true;
-      this.container.addEventListener('controllerchange', () => this.reload(), { once: true });
+      this.container.addEventListener(
+        'controllerchange',
+        () => {
+          this.handedOver = true;
+          this.reload();
+        },
+        { once: true },
+      );
     }
-    // The generated worker's prompt mode listens for this message and then skips waiting.
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+    this.askToTakeOver(waiting);
     return AppUpdateResult.success;
+  }
+
+  // Our worker skips waiting on this message. Chromium now and then drops the hand-over (the new
+  // version stays waiting, its worker not even started), so the message is sent again while the
+  // page has not changed hands and the new version still waits, a few times at most.
+  private askToTakeOver(waiting: ServiceWorker, asked = 1): void {
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+    if (asked >= takeOverAsks) return;
+    setTimeout(() => {
+      if (!this.handedOver && waiting.state === 'installed') this.askToTakeOver(waiting, asked + 1);
+    }, takeOverRetryMs);
   }
 
   startFlexibleUpdate(): Promise<AppUpdateResult> {

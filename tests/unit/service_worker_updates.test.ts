@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceWorkerUpdates } from '../../src/platform/service_worker_updates';
 import { AppUpdateResult, UpdateAvailability } from '../../src/platform/store_updates';
 
@@ -143,6 +143,38 @@ describe('ServiceWorkerUpdates', () => {
     site.container.dispatchEvent(new Event('controllerchange'));
     site.container.dispatchEvent(new Event('controllerchange'));
     expect(site.reloads()).toBe(1);
+  });
+
+  describe('when the browser drops the hand-over', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('asks again each second while the new version waits, until the page changes hands', async () => {
+      vi.useFakeTimers();
+      const waiting = new FakeWorker('installed');
+      const site = fakeSite({ active: new FakeWorker('activated'), waiting });
+      await site.updates.performImmediateUpdate();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(waiting.messages).toHaveLength(3);
+
+      site.container.dispatchEvent(new Event('controllerchange'));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(waiting.messages).toHaveLength(3);
+      expect(site.reloads()).toBe(1);
+    });
+
+    it.each([
+      ['the new version has taken over', () => 'activating' as const, 2],
+      ['it never does', () => 'installed' as const, 10],
+    ])('stops asking once %s', async (_case, stateAfterTwo, asks) => {
+      vi.useFakeTimers();
+      const waiting = new FakeWorker('installed');
+      const site = fakeSite({ active: new FakeWorker('activated'), waiting });
+      await site.updates.performImmediateUpdate();
+      await vi.advanceTimersByTimeAsync(1000);
+      waiting.state = stateAfterTwo();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(waiting.messages).toHaveLength(asks);
+    });
   });
 
   it('fails the immediate update when no new version waits, and has no flexible flow', async () => {
