@@ -13,8 +13,6 @@ interface Step {
   aloud?: boolean;
 }
 
-const upgradeFiles = ['tests/e2e/update.e2e.ts', 'tests/e2e/offline_repair.e2e.ts'];
-
 const steps: Step[] = [
   { name: 'typecheck', args: ['run', 'typecheck'] },
   { name: 'lint', args: ['run', 'lint'] },
@@ -22,24 +20,8 @@ const steps: Step[] = [
   { name: 'build and Android sync', args: ['run', 'android:sync'] },
   {
     name: 'end-to-end tests',
-    args: [
-      'exec',
-      '--',
-      'vitest',
-      'run',
-      '-c',
-      'vitest.e2e.config.ts',
-      ...upgradeFiles.flatMap((file) => ['--exclude', file]),
-    ],
+    args: ['exec', '--', 'vitest', 'run', '-c', 'vitest.e2e.config.ts'],
     after: ['build and Android sync'],
-    aloud: true,
-  },
-  // On a busy machine headless Chromium now and then leaves a new version waiting after
-  // "Upgrade", so the files that upgrade a served build run once the others are done.
-  {
-    name: 'end-to-end upgrade tests',
-    args: ['exec', '--', 'vitest', 'run', '-c', 'vitest.e2e.config.ts', ...upgradeFiles],
-    after: ['end-to-end tests'],
     aloud: true,
   },
 ];
