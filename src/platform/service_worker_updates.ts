@@ -41,6 +41,23 @@ const takeOverAsks = 10;
 const takeOverRetryMs = 1000;
 
 /**
+ * Has the browser look at a waiting version's hand-over again, by loading a worker script of the
+ * app that does nothing. Chromium decides the hand-over when it is asked for and again whenever a
+ * page or worker of the app starts loading; if the old version's worker was stopped and started
+ * again in between (a request from the page does that), it waits for that worker to be idle for
+ * 30 s, or for the next load. Without workers nothing happens: the new version then comes in on
+ * the browser's own time.
+ */
+export function nudgeHandOver(url = `${import.meta.env.BASE_URL}hand-over.js`): void {
+  if (typeof Worker === 'undefined') return;
+  try {
+    new Worker(url).addEventListener('error', (event) => event.preventDefault());
+  } catch {
+    // Refused (a policy, a sandbox): the hand-over takes longer, nothing worse.
+  }
+}
+
+/**
  * The web app's update store: its service worker. A new version counts as available once its
  * worker has installed (precached the whole new version) and waits behind the running one. It
  * never takes over by itself, so no run is swapped out from under the player: the immediate
@@ -56,6 +73,7 @@ export class ServiceWorkerUpdates implements StoreUpdateService {
     private readonly container: ServiceWorkerContainer | undefined,
     private readonly reload: () => void = () => location.reload(),
     private readonly isOnline: () => boolean = () => globalThis.navigator?.onLine !== false,
+    private readonly nudge: () => void = nudgeHandOver,
   ) {}
 
   async checkForUpdate(): Promise<AppUpdateInfo> {
@@ -88,10 +106,11 @@ export class ServiceWorkerUpdates implements StoreUpdateService {
     return AppUpdateResult.success;
   }
 
-  // Our worker skips waiting on this message. Chromium now and then drops the hand-over (the new
-  // version stays waiting, its worker not even started), so the message is sent again while the
-  // page has not changed hands and the new version still waits, a few times at most.
+  // Our worker skips waiting on this message. Chromium now and then leaves the new version waiting
+  // after it (see nudgeHandOver), so while the page has not changed hands and the new version
+  // still waits, the page nudges the browser and asks again each second, a few times at most.
   private askToTakeOver(waiting: ServiceWorker, asked = 1): void {
+    if (asked > 1) this.nudge();
     waiting.postMessage({ type: 'SKIP_WAITING' });
     if (asked >= takeOverAsks) return;
     setTimeout(() => {

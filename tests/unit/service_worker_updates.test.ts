@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceWorkerUpdates } from '../../src/platform/service_worker_updates';
+import { nudgeHandOver, ServiceWorkerUpdates } from '../../src/platform/service_worker_updates';
 import { AppUpdateResult, UpdateAvailability } from '../../src/platform/store_updates';
 
 // Just enough of a worker: a state and the state changes, and the messages it was sent.
@@ -44,11 +44,13 @@ function fakeSite(workers: Workers, found?: FakeWorker) {
   const container = new EventTarget();
   let reloads = 0;
   let online = true;
+  let nudges = 0;
   const updates = new ServiceWorkerUpdates(
     () => Promise.resolve(registration as unknown as ServiceWorkerRegistration),
     container as ServiceWorkerContainer,
     () => reloads++,
     () => online,
+    () => nudges++,
   );
   return {
     updates,
@@ -56,6 +58,7 @@ function fakeSite(workers: Workers, found?: FakeWorker) {
     install,
     container,
     reloads: () => reloads,
+    nudges: () => nudges,
     goOffline: () => (online = false),
   };
 }
@@ -148,17 +151,21 @@ describe('ServiceWorkerUpdates', () => {
   describe('when the browser drops the hand-over', () => {
     afterEach(() => vi.useRealTimers());
 
-    it('asks again each second while the new version waits, until the page changes hands', async () => {
+    it('nudges the browser and asks again each second while the new version waits, until the page changes hands', async () => {
       vi.useFakeTimers();
       const waiting = new FakeWorker('installed');
       const site = fakeSite({ active: new FakeWorker('activated'), waiting });
       await site.updates.performImmediateUpdate();
+      // A hand-over that goes through at once costs no nudge.
+      expect(site.nudges()).toBe(0);
       await vi.advanceTimersByTimeAsync(2000);
       expect(waiting.messages).toHaveLength(3);
+      expect(site.nudges()).toBe(2);
 
       site.container.dispatchEvent(new Event('controllerchange'));
       await vi.advanceTimersByTimeAsync(5000);
       expect(waiting.messages).toHaveLength(3);
+      expect(site.nudges()).toBe(2);
       expect(site.reloads()).toBe(1);
     });
 
@@ -181,5 +188,42 @@ describe('ServiceWorkerUpdates', () => {
     const site = fakeSite({ active: new FakeWorker('activated') });
     expect(await site.updates.performImmediateUpdate()).toBe(AppUpdateResult.inAppUpdateFailed);
     expect(await site.updates.startFlexibleUpdate()).toBe(AppUpdateResult.inAppUpdateFailed);
+  });
+});
+
+describe('nudgeHandOver', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('loads the do-nothing worker of the app, and keeps its load errors off the console', () => {
+    const made: { url: string; worker: EventTarget }[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class extends EventTarget {
+        constructor(url: string) {
+          super();
+          made.push({ url, worker: this });
+        }
+      },
+    );
+    nudgeHandOver('./hand-over.js');
+    expect(made.map(({ url }) => url)).toEqual(['./hand-over.js']);
+    const failed = new Event('error', { cancelable: true });
+    made[0]!.worker.dispatchEvent(failed);
+    expect(failed.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ['has no workers', undefined],
+    [
+      'refuses the worker',
+      class {
+        constructor() {
+          throw new DOMException('blocked by the policy', 'SecurityError');
+        }
+      },
+    ],
+  ])('does nothing, without throwing, where the browser %s', (_case, worker) => {
+    vi.stubGlobal('Worker', worker);
+    expect(() => nudgeHandOver()).not.toThrow();
   });
 });
