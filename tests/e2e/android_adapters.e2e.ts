@@ -12,6 +12,8 @@ import { waitForRun } from '../support/page_bot';
 import { collectConsoleErrors, newAndroidAppPage, useBrowser } from './harness';
 import { endRunWith, scoresOnTheLeaderboard } from './run_helpers';
 
+const isHeavy = (options: unknown) => (options as { style?: unknown } | null)?.style === 'HEAVY';
+
 const DOWNLOADING = 2;
 const DOWNLOADED = 11;
 
@@ -132,7 +134,13 @@ describe('the Android app’s preferences, updates and vibration', () => {
     await page.getByRole('button', { name: 'Play' }).tap();
     const run = await waitForRun(page);
     await endRunWith(page, 8);
-    await expect.poll(impacts).toEqual([['impact', { style: 'HEAVY' }]]);
+    // A slow machine may let the hero reach a coin first, which ticks lightly; the death is the
+    // one firm impact, and the last.
+    await expect
+      .poll(async () => (await impacts()).filter(([, options]) => isHeavy(options)))
+      .toEqual([['impact', { style: 'HEAVY' }]]);
+    const vibratedOn = await impacts();
+    expect(vibratedOn.at(-1)).toEqual(['impact', { style: 'HEAVY' }]);
 
     await page.getByRole('button', { name: 'Menu' }).tap();
     await page.getByRole('button', { name: 'Settings' }).tap();
@@ -145,7 +153,7 @@ describe('the Android app’s preferences, updates and vibration', () => {
     await waitForRun(page, run);
     await endRunWith(page, 4);
 
-    expect(await impacts()).toEqual([['impact', { style: 'HEAVY' }]]);
+    expect(await impacts()).toEqual(vibratedOn);
     expect(errors).toEqual([]);
   });
 
