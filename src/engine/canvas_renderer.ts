@@ -293,7 +293,7 @@ function drawSprite(
   const a = m[at]!;
   const d = m[at + 3]!;
   const unturned = m[at + 1] === 0 && m[at + 2] === 0;
-  if (unturned && d > 0 && a !== 0 && cache !== null) {
+  if (cache !== null && copiesUpright(m, at)) {
     placeCopy(m, at, size);
     const copy = cache.copyOf(sprite, place.width, place.height, place.phaseX, place.phaseY);
     if (copy !== null) {
@@ -378,6 +378,14 @@ function isWholeImage(sprite: Sprite): boolean {
 }
 
 /**
+ * Whether the transform at `at` shows a box as a copy can: unturned, upright, and of some width
+ * (mirrored or not).
+ */
+function copiesUpright(m: Float64Array, at: number): boolean {
+  return m[at + 1] === 0 && m[at + 2] === 0 && m[at + 3]! > 0 && m[at] !== 0;
+}
+
+/**
  * Where the copy of the box (0, 0)-(size) under the unturned transform at `at` goes, in device
  * pixels, and its size: to the nearest whole pixel, or, for what `holdsStill` (and is not
  * mirrored), exactly, to an eighth of a pixel, its offset within the first pixel kept in the copy
@@ -426,7 +434,7 @@ function prepareSprites(
   m: Float64Array,
   at: number,
 ): void {
-  if (m[at + 1] !== 0 || m[at + 2] !== 0 || !(m[at + 3]! > 0) || m[at] === 0) return;
+  if (!copiesUpright(m, at)) return;
   placeCopy(m, at, size);
   const { width, height, phaseX, phaseY } = place;
   for (const sprite of spritesOf(component)) cache!.request(sprite, width, height, phaseX, phaseY);
@@ -441,7 +449,7 @@ function describeSprite(
   const a = m[at]!;
   const d = m[at + 3]!;
   if (!pictures) return;
-  if (m[at + 1] !== 0 || m[at + 2] !== 0 || !(d > 0) || a === 0) {
+  if (!copiesUpright(m, at)) {
     pictures = null;
     return;
   }

@@ -9,19 +9,14 @@ const dashGap = 0.1; // m
 const lineThickness = 0.03; // m
 const lineColor = '#283593';
 
-let sharedLabelPaint: TextPaint | null = null;
-
 /** The small "Best" label's style, in metres: it is drawn with the world. */
-function labelPaint(): TextPaint {
-  sharedLabelPaint ??= new TextPaint({
-    color: '#ffffff',
-    fontFamily: 'Wobblehand',
-    fontSize: 0.2, // m
-    fontWeight: 800,
-    outline: { color: lineColor, width: 0.03 },
-  });
-  return sharedLabelPaint;
-}
+const labelPaint = new TextPaint({
+  color: '#ffffff',
+  fontFamily: 'Wobblehand',
+  fontSize: 0.2, // m
+  fontWeight: 800,
+  outline: { color: lineColor, width: 0.03 },
+});
 
 /**
  * A thin dashed line across the world at the height of the best score stored before the run,
@@ -45,7 +40,7 @@ export class BestLine extends PositionComponent {
         }),
       );
     }
-    const label = new TextComponent({ text: 'Best', textRenderer: labelPaint() });
+    const label = new TextComponent({ text: 'Best', textRenderer: labelPaint });
     label.position.set(0.08, -0.06 - label.size.y);
     this.add(label);
   }

@@ -12,28 +12,23 @@ import { screenSize } from '../world_settings';
 
 const pauseKeys = new Set(['Escape', 'p']);
 
-let sharedTextPaint: TextPaint | null = null;
-
 /** The HUD's one text style. */
-export function textPaint(): TextPaint {
-  sharedTextPaint ??= new TextPaint({
-    color: '#ffffff',
-    fontFamily: 'Wobblehand',
-    fontSize: 35,
-    fontWeight: 800,
-    // The specified white stays; the dark edge keeps it readable over the sky and the coins.
-    outline: { color: '#1a1a2e', width: 3 },
-  });
-  return sharedTextPaint;
-}
+const hudPaint = new TextPaint({
+  color: '#ffffff',
+  fontFamily: 'Wobblehand',
+  fontSize: 35,
+  fontWeight: 800,
+  // The specified white stays; the dark edge keeps it readable over the sky and the coins.
+  outline: { color: '#1a1a2e', width: 3 },
+});
 
 /**
  * The heads-up display in the camera's viewport (428 x 926 px): the score centred at the top, the
  * coin count with its icon at the top right, and the pause button.
  */
 export class GameUI extends PositionComponent implements KeyboardHandler {
-  readonly scoreText = new TextComponent({ text: '', textRenderer: textPaint() });
-  readonly coinText = new TextComponent({ text: '', textRenderer: textPaint() });
+  readonly scoreText = new TextComponent({ text: '', textRenderer: hudPaint });
+  readonly coinText = new TextComponent({ text: '', textRenderer: hudPaint });
   readonly coinIcon = new SpriteComponent({ sprite: Assets.coin, size: new Vector2(25, 25) });
   private foundGame: MyGame | null = null;
 

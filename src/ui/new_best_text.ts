@@ -4,18 +4,13 @@ import { screenSize } from '../world_settings';
 
 const shownFor = 2; // s
 
-let sharedPaint: TextPaint | null = null;
-
-function newBestPaint(): TextPaint {
-  sharedPaint ??= new TextPaint({
-    color: '#ffd447',
-    fontFamily: 'Wobblehand',
-    fontSize: 30,
-    fontWeight: 800,
-    outline: { color: '#3e2723', width: 3 },
-  });
-  return sharedPaint;
-}
+const newBestPaint = new TextPaint({
+  color: '#ffd447',
+  fontFamily: 'Wobblehand',
+  fontSize: 30,
+  fontWeight: 800,
+  outline: { color: '#3e2723', width: 3 },
+});
 
 /** "New best!" under the score for a moment, once the hero rises past the best of earlier runs. */
 export class NewBestText extends TextComponent {
@@ -23,7 +18,7 @@ export class NewBestText extends TextComponent {
   private done = false;
 
   constructor() {
-    super({ text: '', textRenderer: newBestPaint() });
+    super({ text: '', textRenderer: newBestPaint });
   }
 
   override onLoad(): void {

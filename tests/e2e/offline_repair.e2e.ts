@@ -54,7 +54,10 @@ async function cachesWholeBuild(page: Page, outDir: string): Promise<boolean> {
   return needed.every((file) => cached[origin + file] === sha256(readFileSync(join(outDir, file))));
 }
 
-/** Polls `check` until it holds; throws once `timeoutMs` has passed without. */
+/**
+ * Polls `check` until it holds; throws once `timeoutMs` has passed without. (Vitest's `expect.poll`
+ * works only inside a test, and this also waits in the hooks.)
+ */
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 30_000) {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
