@@ -151,7 +151,7 @@ function buildMarker(): Plugin {
   };
 }
 
-// The page's start check (src/start_check.ts) is a script of its own, so that it runs even when the
+// The page's start check (src/start/page_start_check.ts) is a script of its own, so that it runs even when the
 // app's script cannot; it comes first in the page, ahead of everything it watches.
 function startCheckScript(): Plugin {
   let root = '';
@@ -164,7 +164,7 @@ function startCheckScript(): Plugin {
     buildStart() {
       this.emitFile({
         type: 'chunk',
-        id: resolve(root, 'src/start_check.ts'),
+        id: resolve(root, 'src/start/page_start_check.ts'),
         name: 'start_check',
       });
     },

@@ -8,7 +8,7 @@ import { images } from '../src/engine/image_cache';
 import { RandomSource, type IntSource } from '../src/engine/random';
 import { GameState, MyGame } from '../src/my_game';
 import { HeroMove } from '../src/objects/hero';
-import { snapshotRun } from '../src/test_handle';
+import { snapshotRun } from '../src/controller/test_handle';
 import { SteeringBot } from '../tests/support/steering_bot';
 
 const fps = 60;

@@ -6,8 +6,8 @@ import type { IntSource } from './engine/random';
 import { assertUnset, requireSet } from './engine/set_once';
 import { Vector2 } from './engine/vector2';
 import { Assets } from './assets';
-import { deadlyFall, fallWarning } from './fall_warning';
-import { GameState } from './game_state';
+import { deadlyFall, fallWarning } from './run/fall_warning';
+import { GameState } from './run/game_state';
 import { Background } from './objects/background';
 import { BestLine } from './objects/best_line';
 import { Coin } from './objects/coin';
@@ -15,12 +15,12 @@ import { Floor } from './objects/floor';
 import { HeroMove, HeroState, MyHero } from './objects/hero';
 import { Platform, platformTypes } from './objects/platform';
 import { PowerUp, powerUpTypes } from './objects/power_up';
-import { noRunEvents, type RunEvents } from './run_events';
-import { heldDragMove } from './precise_steering';
+import { noRunEvents, type RunEvents } from './run/run_events';
+import { heldDragMove } from './objects/steering';
 import { FallWarningBand } from './ui/fall_warning_band';
 import { GameUI } from './ui/game_ui';
 import { NewBestText } from './ui/new_best_text';
-import { random, screenSize, worldSize } from './world_settings';
+import { random, screenSize, worldSize } from './run/world_settings';
 
 export { GameState, random, screenSize, worldSize };
 

@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 
 /** The loading screen's rules as the page's head carries them, without comments or spare spaces. */
 export const loadingScreenStyle = readFileSync(
-  resolve(import.meta.dirname, '../src/loading_screen.css'),
+  resolve(import.meta.dirname, '../src/start/loading_screen.css'),
   'utf8',
 )
   .replace(/\/\*[\s\S]*?\*\//g, '')

@@ -1,5 +1,5 @@
 import type { Vibration } from '../platform/vibration';
-import type { RunEvent, RunEvents } from '../run_events';
+import type { RunEvent, RunEvents } from '../run/run_events';
 import type { PlayingSound } from './audio_output';
 import type { Loop, SoundPlayer } from './sound_player';
 

@@ -2,7 +2,7 @@ import { PositionComponent } from '../engine/position_component';
 import { RectangleComponent } from '../engine/rectangle_component';
 import { TextComponent, TextPaint } from '../engine/text';
 import { Vector2 } from '../engine/vector2';
-import { worldSize } from '../world_settings';
+import { worldSize } from '../run/world_settings';
 
 const dashLength = 0.14; // m
 const dashGap = 0.1; // m

@@ -1,5 +1,5 @@
 import { Edge, Vec2, type Body } from 'planck';
-import { worldSize } from '../world_settings';
+import { worldSize } from '../run/world_settings';
 import { GameObject } from './game_object';
 
 /** The ground line at the bottom of the world; its outline is drawn, as the one visible body. */

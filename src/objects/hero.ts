@@ -9,7 +9,7 @@ import { Vector2 } from '../engine/vector2';
 import { Assets } from '../assets';
 import { platformFlag } from '../platform/platform_flag';
 import { subscribeToTilt } from '../platform/motion';
-import { worldSize } from '../world_settings';
+import { worldSize } from '../run/world_settings';
 import { Coin } from './coin';
 import { Floor } from './floor';
 import { GameObject } from './game_object';

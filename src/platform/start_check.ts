@@ -1,5 +1,5 @@
 /**
- * How start-up tells the page's start check (src/start_check.ts) how it ended. The check may
+ * How start-up tells the page's start check (src/start/page_start_check.ts) how it ended. The check may
  * take a failure over and load the app once more; `failed` then says true, and the failure is not
  * the final word.
  */

@@ -2,7 +2,7 @@ import { PositionComponent } from '../engine/position_component';
 import { RectangleComponent } from '../engine/rectangle_component';
 import { Vector2 } from '../engine/vector2';
 import type { MyGame } from '../my_game';
-import { screenSize } from '../world_settings';
+import { screenSize } from '../run/world_settings';
 
 const stripeCount = 24;
 const stripeHeight = 8; // px: thin enough that the steps do not show

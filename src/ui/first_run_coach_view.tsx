@@ -1,5 +1,5 @@
 import { Hand } from 'lucide-preact';
-import type { FirstRunCoach } from '../first_run_coach';
+import type { FirstRunCoach } from '../run/first_run_coach';
 
 /**
  * The coach's hint near the foot of the game view. It takes no pointer, so it never blocks a drag

@@ -5,10 +5,10 @@ import { SpriteComponent } from '../engine/sprite_component';
 import { TextComponent, TextPaint } from '../engine/text';
 import { Vector2 } from '../engine/vector2';
 import { Assets } from '../assets';
-import { GameState } from '../game_state';
+import { GameState } from '../run/game_state';
 import type { MyGame } from '../my_game';
 import { platformFlag } from '../platform/platform_flag';
-import { screenSize } from '../world_settings';
+import { screenSize } from '../run/world_settings';
 
 const pauseKeys = new Set(['Escape', 'p']);
 

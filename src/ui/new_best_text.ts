@@ -1,6 +1,6 @@
 import { TextComponent, TextPaint } from '../engine/text';
 import type { MyGame } from '../my_game';
-import { screenSize } from '../world_settings';
+import { screenSize } from '../run/world_settings';
 
 const shownFor = 2; // s
 

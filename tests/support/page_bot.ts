@@ -9,7 +9,7 @@
  *   await waitForRun(page, number);                 // the next run, after "Try Again"
  */
 import type { Page } from 'playwright-core';
-import type { RunSnapshot } from '../../src/test_handle';
+import type { RunSnapshot } from '../../src/controller/test_handle';
 import { SteeringBot, type Direction } from './steering_bot';
 
 /** ms between two looks at the run: about two frames and a half. */

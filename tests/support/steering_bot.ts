@@ -7,7 +7,7 @@
  *   const direction = bot.steer(run, climbing, now); // null: no platform to aim for, keep going
  *   if (bot.isStuck(now)) end the run;             // it never found air to fall through
  */
-import type { RunSnapshot } from '../../src/test_handle';
+import type { RunSnapshot } from '../../src/controller/test_handle';
 
 export type Direction = 'left' | 'right' | 'stable';
 

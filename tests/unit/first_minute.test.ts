@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { RectangleComponent } from '../../src/engine/rectangle_component';
 import type { TextComponent } from '../../src/engine/text';
-import { fallWarning } from '../../src/fall_warning';
+import { fallWarning } from '../../src/run/fall_warning';
 import type { MyGame } from '../../src/my_game';
 import { BestLine } from '../../src/objects/best_line';
 import { NewBestText } from '../../src/ui/new_best_text';
-import { worldSize } from '../../src/world_settings';
+import { worldSize } from '../../src/run/world_settings';
 import { loadFakeAssets, makeGame, placeHero, stepFrames } from './support/game_fixtures';
 
 beforeAll(loadFakeAssets);

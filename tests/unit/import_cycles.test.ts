@@ -55,7 +55,7 @@ describe('the native adapters', () => {
   });
 
   it('stay out of the page’s script: nothing the app starts with imports them', () => {
-    const loaded = [...reachableFrom(graph, 'main.tsx')];
+    const loaded = [...reachableFrom(graph, 'start/main.tsx')];
     expect(loaded).toContain('platform/platform_services.ts');
     expect(loaded.filter((file) => file.startsWith(nativeFolder))).toEqual([]);
   });

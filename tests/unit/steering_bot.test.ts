@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RunSnapshot } from '../../src/test_handle';
+import type { RunSnapshot } from '../../src/controller/test_handle';
 import {
   climbDirection,
   fallDirection,

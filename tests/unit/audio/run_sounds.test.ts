@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RunSounds } from '../../../src/audio/run_sounds';
 import { SoundPlayer } from '../../../src/audio/sound_player';
 import type { VibrationKind } from '../../../src/platform/vibration';
-import type { RunEvent } from '../../../src/run_events';
+import type { RunEvent } from '../../../src/run/run_events';
 import { RecordingOutput } from '../support/recording_output';
 
 let output: RecordingOutput;

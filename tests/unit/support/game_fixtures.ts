@@ -4,7 +4,7 @@ import { images, type GameImage } from '../../../src/engine/image_cache';
 import { PointerRouter } from '../../../src/engine/pointer_router';
 import type { IntSource } from '../../../src/engine/random';
 import { MyGame, type MyGameOptions, type RunRecorder } from '../../../src/my_game';
-import type { RunEvent, RunEvents } from '../../../src/run_events';
+import type { RunEvent, RunEvents } from '../../../src/run/run_events';
 
 /** Images without pixels: enough for everything that runs headless. */
 export function fakeImageLoader(url: string, path: string): Promise<GameImage> {

@@ -1,0 +1,112 @@
+import { GameState } from '../run/game_state';
+import type { MyGame } from '../my_game';
+import { HeroState } from '../objects/hero';
+import { Platform } from '../objects/platform';
+
+/** What a test or a benchmark may read of a run: plain data, the same in Node and in the page. */
+export interface RunSnapshot {
+  state: keyof typeof GameState;
+  paused: boolean;
+  /** m, the best height reached */
+  score: number;
+  coins: number;
+  hero: {
+    /** m; y grows downwards, the floor line lies at 9.26 */
+    x: number;
+    y: number;
+    /** m/s; negative while rising */
+    vx: number;
+    vy: number;
+    state: keyof typeof HeroState;
+  };
+  /** m, the centres of the platforms in the world, in the world's order */
+  platforms: { x: number; y: number }[];
+}
+
+/** What the run shows the player of its progress, beside the snapshot. */
+export interface RunProgress {
+  /** m, the best score stored before the run (0: none) */
+  previousBest: number;
+  /** Whether the hero has risen past that best in this run */
+  passedBest: boolean;
+  /** Whether the player has steered in this run */
+  steered: boolean;
+  /** The strength of the warning at the foot of the view, 0 to 1 */
+  fallWarning: number;
+  /** m, the world y shown at the centre of the view */
+  cameraY: number;
+}
+
+/** `window.zarvo` on a page opened with `?test=1`: the run on screen. */
+export interface TestHandle {
+  /** Counts the runs since the page loaded, from 1, so that a test can tell the next one. */
+  readonly run: number;
+  /** Whether the run has loaded: its first frame can be drawn, and `snapshot` be read. */
+  readonly loaded: boolean;
+  /** Read afresh on every call; throws before the run has loaded. */
+  snapshot(): RunSnapshot;
+  /** Read afresh on every call; throws before the run has loaded. */
+  progress(): RunProgress;
+  /**
+   * Ends the run in the next frame as a deadly fall does (not while the jetpack lifts the hero),
+   * with `score` as its best height when given.
+   */
+  endRun(score?: number): void;
+  /** The game itself, for tools that need more than the snapshot (where the camera looks). */
+  readonly game: MyGame;
+}
+
+declare global {
+  interface Window {
+    zarvo?: TestHandle;
+  }
+}
+
+export function snapshotRun(game: MyGame): RunSnapshot {
+  const hero = game.hero;
+  const position = hero.body.getPosition();
+  const velocity = hero.body.getLinearVelocity();
+  const platforms: RunSnapshot['platforms'] = [];
+  for (const child of game.world.children) {
+    if (!(child instanceof Platform)) continue;
+    platforms.push({ x: child.startPosition.x, y: child.startPosition.y });
+  }
+  return {
+    state: GameState[game.state] as RunSnapshot['state'],
+    paused: game.paused,
+    score: game.score,
+    coins: game.coins,
+    hero: {
+      x: position.x,
+      y: position.y,
+      vx: velocity.x,
+      vy: velocity.y,
+      state: HeroState[hero.state] as RunSnapshot['hero']['state'],
+    },
+    platforms,
+  };
+}
+
+let runs = 0;
+
+export function createTestHandle(game: MyGame): TestHandle {
+  return {
+    run: ++runs,
+    get loaded() {
+      return game.isLoaded;
+    },
+    snapshot: () => snapshotRun(game),
+    progress: () => ({
+      previousBest: game.previousBest,
+      passedBest: game.passedBest,
+      steered: game.steered,
+      fallWarning: game.fallWarning,
+      cameraY: game.camera.viewfinder.position.y,
+    }),
+    endRun: (score) => {
+      if (score !== undefined) game.score = score;
+      game.hero.hit();
+    },
+    game,
+  };
+}

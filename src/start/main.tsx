@@ -1,0 +1,17 @@
+import '../styles.css';
+import { appFontReady, loadingScreen } from './loading_screen';
+import { nativePlatform } from '../platform/native_shell';
+import { registerServiceWorker } from '../platform/service_worker_updates';
+import { startUp } from './start_up';
+import { appStartUpSteps } from './start_up_steps';
+
+// The loading screen stays until the menu can show its text, and while the page loads once more;
+// after a failure that stands, nothing stays.
+void startUp(appStartUpSteps).then((outcome) => {
+  if (outcome === 'running') void loadingScreen.leave(appFontReady());
+  else if (outcome === 'failed') void loadingScreen.leave();
+});
+// The worker keeps the web app playable offline; the development server has none. The Android
+// app carries its files with it and updates through the store: a worker there would keep serving
+// the files of the version it first saw.
+if (import.meta.env.PROD && nativePlatform() === null) void registerServiceWorker();

@@ -1,0 +1,41 @@
+import { render } from 'preact';
+import { Assets } from '../assets';
+import { AppController } from '../controller/app_controller';
+import { DefaultFirebaseOptions } from '../platform/firebase_options';
+import { HighScores } from '../high_scores';
+import { controllers } from '../platform/controllers';
+import { initializeFirebase } from '../platform/firebase';
+import { MobileAds } from '../platform/mobile_ads';
+import { choosePlatformServices, platformServices } from '../platform/platform_services';
+import { loadingScreen } from './loading_screen';
+import { loadSettings } from '../settings/app_settings';
+import type { StartUpSteps } from './start_up';
+import { App } from '../ui/app';
+
+function appRoot(): HTMLElement {
+  const root = document.getElementById('app');
+  if (root === null) throw new Error('The page has no #app element to draw into');
+  return root;
+}
+
+/** What each start-up step does in the app; `startUp` decides the order they run in. */
+export const appStartUpSteps: StartUpSteps = {
+  // The page must have its root, and the platform's services are chosen before any is used.
+  initializeBinding: async () => {
+    appRoot();
+    await choosePlatformServices();
+  },
+  initializeFirebase: () => initializeFirebase(DefaultFirebaseOptions.currentPlatform),
+  initializeAds: () => MobileAds.instance.initialize(),
+  enterFullScreen: () => platformServices().enterFullScreen(),
+  // The settings live in the same store as the scores, so they are read with them.
+  loadHighScores: async () => {
+    await HighScores.load();
+    loadSettings(HighScores.prefs);
+  },
+  loadAssets: () => Assets.load((read) => loadingScreen.progress(read, Assets.imageCount)),
+  registerAppController: () => {
+    controllers.put(new AppController());
+  },
+  runApp: () => render(<App />, appRoot()),
+};
