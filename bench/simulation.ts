@@ -7,7 +7,7 @@ import { Game } from '../src/engine/game';
 import { images } from '../src/engine/image_cache';
 import { RandomSource, type IntSource } from '../src/engine/random';
 import { GameState, MyGame } from '../src/my_game';
-import { HeroMove } from '../src/objects/hero';
+import { HeroMove } from '../src/objects/steering';
 import { snapshotRun } from '../src/controller/test_handle';
 import { SteeringBot } from '../tests/support/steering_bot';
 

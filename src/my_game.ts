@@ -12,11 +12,11 @@ import { Background } from './objects/background';
 import { BestLine } from './objects/best_line';
 import { Coin } from './objects/coin';
 import { Floor } from './objects/floor';
-import { HeroMove, HeroState, MyHero } from './objects/hero';
+import { HeroState, MyHero } from './objects/hero';
 import { Platform, platformTypes } from './objects/platform';
 import { PowerUp, powerUpTypes } from './objects/power_up';
 import { noRunEvents, type RunEvents } from './run/run_events';
-import { heldDragMove } from './objects/steering';
+import { HeroMove, Steering } from './objects/steering';
 import { FallWarningBand } from './ui/fall_warning_band';
 import { GameUI } from './ui/game_ui';
 import { NewBestText } from './ui/new_best_text';
@@ -74,8 +74,8 @@ export class MyGame extends Game implements DragCallbacks {
   readonly world: PhysicsWorld;
   readonly events: RunEvents;
   readonly previousBest: number; // m
-  /** The player's choice; it may change during the run (the settings from the pause overlay). */
-  preciseSteering: boolean;
+  /** How the player steers: the mode chosen, and what the inputs held say. */
+  readonly steering: Steering;
   /** Whether the hero has risen above `previousBest` in this run (never with no best before). */
   passedBest = false;
   /** Whether the player has steered the hero in this run. */
@@ -83,8 +83,6 @@ export class MyGame extends Game implements DragCallbacks {
   private readonly recorder: RunRecorder;
   private readonly random: IntSource;
   private readonly onFrame: ((game: MyGame, dt: number) => void) | undefined;
-  // Precise steering: the direction of the drag held now.
-  private dragMove = HeroMove.stable;
 
   constructor(options: MyGameOptions) {
     super();
@@ -92,7 +90,7 @@ export class MyGame extends Game implements DragCallbacks {
     this.random = options.random ?? random;
     this.events = options.events ?? noRunEvents;
     this.previousBest = options.previousBest ?? 0;
-    this.preciseSteering = options.preciseSteering ?? false;
+    this.steering = new Steering(options.preciseSteering ?? false);
     this.onFrame = options.onFrame;
     this.camera = new CameraComponent({ resolution: screenSize });
     this.world = new PhysicsWorld({ x: 0, y: 9.8 });
@@ -221,32 +219,13 @@ export class MyGame extends Game implements DragCallbacks {
     this.dragStart = Vector2.zero();
     this.dragCurrent = Vector2.zero();
     this.dragDelta = Vector2.zero();
-    if (this.preciseSteering && this._hero) {
-      // Stops at once, in the next frame, unless a steering key is still held.
-      this.dragMove = HeroMove.stable;
-      this._hero.move = this._hero.heldKeyMove;
-    }
+    // Stops a precise steering at once, in the next frame, unless a steering key is still held.
+    if (this._hero) this._hero.move = this.steering.dragEnded(this._hero.move);
   }
 
-  /** Steers by the whole displacement since the finger went down, when it is mostly sideways. */
+  /** Steers by the drag held now: its whole displacement since the finger went down. */
   touchMovementDetect(): void {
-    if (this.preciseSteering) {
-      this.preciseMovementDetect();
-      return;
-    }
-    if (this.dragDelta.isZero()) return;
-    const { x: dx, y: dy } = this.dragDelta;
-    if (dx * dx > dy * dy) this.hero.move = dx > 0 ? HeroMove.left : HeroMove.right;
-  }
-
-  /**
-   * Precise steering, every frame: a drag held away from where it went down steers, else the keys
-   * held do, else the hero stands still. So a drag still wins over a key, as in the default.
-   */
-  private preciseMovementDetect(): void {
-    this.dragMove = heldDragMove(this.dragDelta, this.dragMove);
-    const hero = this.hero;
-    hero.move = this.dragMove === HeroMove.stable ? hero.heldKeyMove : this.dragMove;
+    this.hero.move = this.steering.dragHeld(this.dragDelta, this.hero.move);
   }
 
   private endRun(): void {

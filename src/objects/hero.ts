@@ -1,6 +1,6 @@
 import { Box, Vec2, type Body, type Contact } from 'planck';
 import type { ContactCallbacks } from '../engine/contact_callbacks';
-import { LogicalKey, type KeyboardHandler, type KeyEvent } from '../engine/input_events';
+import type { KeyboardHandler, KeyEvent } from '../engine/input_events';
 import { Anchor } from '../engine/position_component';
 import { assertUnset, requireSet } from '../engine/set_once';
 import type { Sprite } from '../engine/sprite';
@@ -16,17 +16,12 @@ import { GameObject } from './game_object';
 import { JetpackGroup } from './jetpack_group';
 import { Platform } from './platform';
 import { PowerUp, PowerUpType } from './power_up';
+import { HeroMove } from './steering';
 
 export enum HeroState {
   fall,
   jump,
   dead,
-}
-
-export enum HeroMove {
-  left,
-  right,
-  stable,
 }
 
 const sideSpeed = 5; // m/s
@@ -51,8 +46,6 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   readonly jetpackGroup = new JetpackGroup();
   private _currentComponent: SpriteComponent | null = null;
   horizontalInput = 0;
-  /** Precise steering: the direction of the steering keys held now. */
-  heldKeyMove = HeroMove.stable;
   hasJetpack = false;
   jetpackTime = 0; // s
   private stopTilt: (() => void) | null = null;
@@ -153,18 +146,7 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   }
 
   onKeyEvent(_event: KeyEvent, keysPressed: ReadonlySet<string>): boolean {
-    // Kept whichever steering is chosen, so that a change of mind finds it right.
-    this.heldKeyMove = heldKeyMove(keysPressed);
-    if (this.game.preciseSteering) {
-      // The keys held decide alone: none held stops the hero.
-      this.move = this.heldKeyMove;
-      return false;
-    }
-    if (keysPressed.has(LogicalKey.keyD)) this.move = HeroMove.right;
-    else if (keysPressed.has(LogicalKey.keyA)) this.move = HeroMove.left;
-    // An arrow key wins over a letter key held at the same time.
-    if (keysPressed.has(LogicalKey.arrowRight)) this.move = HeroMove.right;
-    else if (keysPressed.has(LogicalKey.arrowLeft)) this.move = HeroMove.left;
+    this.move = this.game.steering.keysChanged(keysPressed, this.move);
     return false;
   }
 
@@ -231,15 +213,6 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
     // A steering direction ends at every change between the jump and fall pictures.
     this.move = HeroMove.stable;
   }
-}
-
-/** The direction of the steering keys held: an arrow key over a letter key, none held stable. */
-function heldKeyMove(keysPressed: ReadonlySet<string>): HeroMove {
-  if (keysPressed.has(LogicalKey.arrowRight)) return HeroMove.right;
-  if (keysPressed.has(LogicalKey.arrowLeft)) return HeroMove.left;
-  if (keysPressed.has(LogicalKey.keyD)) return HeroMove.right;
-  if (keysPressed.has(LogicalKey.keyA)) return HeroMove.left;
-  return HeroMove.stable;
 }
 
 function heroSprite(sprite: Sprite): SpriteComponent {

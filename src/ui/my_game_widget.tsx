@@ -63,7 +63,7 @@ export function MyGameWidget() {
 
   // Switched in the settings from the pause overlay, it applies as the run resumes.
   useEffect(
-    () => effect(() => void (game.preciseSteering = appSettings.preciseSteering.on.value)),
+    () => effect(() => void (game.steering.precise = appSettings.preciseSteering.on.value)),
     [game],
   );
 

@@ -1,6 +1,7 @@
 import { Vec2 } from 'planck';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HeroMove, HeroState } from '../../../src/objects/hero';
+import { HeroState } from '../../../src/objects/hero';
+import { HeroMove } from '../../../src/objects/steering';
 import { JetpackGroup } from '../../../src/objects/jetpack_group';
 import { SpriteAnimationComponent } from '../../../src/engine/sprite_animation_component';
 import { loadFakeAssets, makeGame, placeHero, stepFrames } from '../support/game_fixtures';

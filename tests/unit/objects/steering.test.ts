@@ -3,7 +3,7 @@ import { LogicalKey } from '../../../src/engine/input_events';
 import type { PointerRouter } from '../../../src/engine/pointer_router';
 import { Vector2 } from '../../../src/engine/vector2';
 import type { MyGame } from '../../../src/my_game';
-import { HeroMove } from '../../../src/objects/hero';
+import { HeroMove } from '../../../src/objects/steering';
 import { loadFakeAssets, makeGame, placeHero, viewportPointers } from '../support/game_fixtures';
 
 beforeAll(loadFakeAssets);

@@ -3,7 +3,7 @@ import { RandomSource } from '../../../src/engine/random';
 import { Vector2 } from '../../../src/engine/vector2';
 import { GameState, type MyGame } from '../../../src/my_game';
 import { Coin } from '../../../src/objects/coin';
-import { HeroMove } from '../../../src/objects/hero';
+import { HeroMove } from '../../../src/objects/steering';
 import { Platform, PlatformType } from '../../../src/objects/platform';
 import { PowerUp, PowerUpType } from '../../../src/objects/power_up';
 import type { RunEvents } from '../../../src/run/run_events';
