@@ -8,7 +8,7 @@ import type { ManifestOptions } from 'vite-plugin-pwa';
 import { SKY } from './art/palette.ts';
 import { adUnitIds } from './src/ads/ads_helper.ts';
 import { adMobSettings } from './src/platform/android/admob_settings.ts';
-import { contentHashes } from './tools/precache_manifest.ts';
+import { contentHashes, onePackedCopy } from './tools/precache_manifest.ts';
 import { loadingScreenPlugin, loadingScreenStyleSource } from './tools/loading_screen_plugin.ts';
 import { preloadPlugin } from './tools/preload_plugin.ts';
 
@@ -261,7 +261,8 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         // Everything a run needs offline, and the installed app's manifest and icons; the .woff
-        // fallbacks are for browsers without workers.
+        // fallbacks are for browsers without workers. Of the images, only those outside the pack
+        // stay on the list (see onePackedCopy).
         globPatterns: [
           '**/*.{html,js,css,woff2}',
           'assets/images/**/*.png',
@@ -276,10 +277,9 @@ export default defineConfig({
       integration: {
         // Every file is listed from the build itself, so that each gets the hash of its bytes.
         beforeBuildServiceWorker(options) {
+          const dir = options.injectManifest.globDirectory;
           options.injectManifest.additionalManifestEntries = [];
-          options.injectManifest.manifestTransforms = [
-            contentHashes(options.injectManifest.globDirectory),
-          ];
+          options.injectManifest.manifestTransforms = [onePackedCopy(dir), contentHashes(dir)];
         },
       },
     }),

@@ -40,6 +40,7 @@ import {
   type ScreenSetting,
 } from './browser_screens';
 import { mainThreadFigures, type TraceFigures, type TraceFile } from './browser_trace';
+import { servedBytes } from './served_bytes';
 
 const root = resolve(import.meta.dirname, '..');
 /** The phones the drawing is measured on: CSS pixels, device pixels per CSS pixel, touch. */
@@ -234,6 +235,8 @@ interface LoadingFigures {
   menuMs: number;
   playMs: number;
   requests: number;
+  /** Bytes served from the navigation until the service worker has installed (null without). */
+  installedBytes: number | null;
   repeatMenuMs: number | null; // null without a service worker
 }
 
@@ -274,7 +277,9 @@ async function measureLoading(
     await cdp.send('Network.emulateNetworkConditions', network.conditions);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     let requests = 0;
-    page.on('request', () => requests++);
+    // Network requests only: each image shown out of the pack is a request for its blob address.
+    page.on('request', (request) => void (/^https?:/.test(request.url()) && requests++));
+    const bytesBefore = bytesServed();
     await page.goto(`${url}?test=1`, { waitUntil: 'commit' });
     const menuMs = await menuShown(page);
     const requestsToMenu = requests;
@@ -309,15 +314,17 @@ async function measureLoading(
       )
       .then((handle) => handle.jsonValue() as Promise<{ tapTime: number; shownAt: number }>);
 
-    // A repeat visit counts only when a service worker answers it.
+    // A repeat visit counts only when a service worker answers it. Installed means active: a
+    // worker that is ready has stored every file it keeps.
     const controlled = await page.evaluate(async () => {
       if (!('serviceWorker' in navigator)) return false;
       const registration = await Promise.race([
         navigator.serviceWorker.ready,
-        new Promise((resolve) => setTimeout(() => resolve(null), 10_000)),
+        new Promise((resolve) => setTimeout(() => resolve(null), 60_000)),
       ]);
       return registration !== null;
     });
+    const installedBytes = controlled ? bytesServed() - bytesBefore : null;
     let repeatMenuMs: number | null = null;
     if (controlled) {
       await page.goto(`${url}?test=1`, { waitUntil: 'commit' });
@@ -328,6 +335,7 @@ async function measureLoading(
       menuMs,
       playMs: shownAt - tapTime,
       requests: requestsToMenu,
+      installedBytes,
       repeatMenuMs,
     };
   } finally {
@@ -403,7 +411,9 @@ function printTable(rows: [string, ...string[]][]): void {
 }
 
 const outDir = distFolder();
-const { server, url } = await serveBuild(outDir);
+const served = await serveBuild(outDir);
+const { server, url } = served;
+const bytesServed = servedBytes(served);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
@@ -469,6 +479,10 @@ try {
       ['main menu shown', ...column((r) => r.menuMs / 1000, 2, ' s')],
       ['"Play" to first game frame', ...column((r) => r.playMs, 0, ' ms')],
       ['requests to the menu', ...column((r) => r.requests, 0)],
+      [
+        'downloaded until the worker installed',
+        ...column((r) => (r.installedBytes === null ? null : r.installedBytes / 1024), 0, ' KiB'),
+      ],
       [
         'repeat visit, main menu',
         ...column((r) => (r.repeatMenuMs === null ? null : r.repeatMenuMs / 1000), 2, ' s'),

@@ -12,7 +12,7 @@ export class ImagePack {
   private bytes = new Uint8Array(64 * 1024);
   private received = 0;
   private done = false;
-  private files: Map<string, { start: number; end: number }> | null = null;
+  private files: Map<string, PackedFile> | null = null;
   private reading: Promise<void> | null = null;
   private readonly waiting = new Set<() => void>();
 
@@ -87,30 +87,41 @@ export class ImagePack {
     for (const check of [...this.waiting]) check();
   }
 
-  /** The index, once all of it has arrived (null before); an empty one when it is malformed. */
-  private readIndex(): Map<string, { start: number; end: number }> | null {
-    if (this.received < 4) return null;
-    const length = new DataView(this.bytes.buffer).getUint32(0);
-    if (this.received < 4 + length) return null;
-    const files = new Map<string, { start: number; end: number }>();
-    try {
-      const listed: unknown = JSON.parse(
-        new TextDecoder().decode(this.bytes.subarray(4, 4 + length)),
-      );
-      if (!Array.isArray(listed)) return files;
-      let start = 4 + length;
-      for (const item of listed) {
-        if (!Array.isArray(item) || typeof item[0] !== 'string') return new Map();
-        const size: unknown = item[1];
-        if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) return new Map();
-        files.set(item[0], { start, end: start + size });
-        start += size;
-      }
-    } catch {
-      return new Map();
-    }
-    return files;
+  private readIndex(): Map<string, PackedFile> | null {
+    return packIndex(this.bytes.subarray(0, this.received));
   }
+}
+
+/** Where one file's bytes lie in its pack. */
+interface PackedFile {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The files a pack holds, by path, read from its first `bytes` (the whole pack or as much of it
+ * as has arrived): null until all of the index is there, empty when it is malformed.
+ */
+export function packIndex(bytes: Uint8Array): Map<string, PackedFile> | null {
+  if (bytes.length < 4) return null;
+  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
+  if (bytes.length < 4 + length) return null;
+  const files = new Map<string, PackedFile>();
+  try {
+    const listed: unknown = JSON.parse(new TextDecoder().decode(bytes.subarray(4, 4 + length)));
+    if (!Array.isArray(listed)) return files;
+    let start = 4 + length;
+    for (const item of listed) {
+      if (!Array.isArray(item) || typeof item[0] !== 'string') return new Map();
+      const size: unknown = item[1];
+      if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) return new Map();
+      files.set(item[0], { start, end: start + size });
+      start += size;
+    }
+  } catch {
+    return new Map();
+  }
+  return files;
 }
 
 /** The pack of `files` (path and bytes), in their order. */

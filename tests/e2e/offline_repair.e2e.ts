@@ -66,6 +66,29 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 30
   }
 }
 
+/** The size of a PNG file, from its header: "width x height". */
+const pngSize = (png: Uint8Array): string => {
+  const header = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  return `${header.getUint32(16)} x ${header.getUint32(20)}`;
+};
+
+/**
+ * The size of the background image the menu shows (out of the pack, by a blob address the page's
+ * policy lets it show but not fetch), or null before it shows.
+ */
+function shownBackground(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[style]')]
+      .map((element) => /url\("?(blob:[^")]+)"?\)/.exec(element.style.backgroundImage)?.[1])
+      .find((url) => url !== undefined);
+    if (shown === undefined) return null;
+    const image = new Image();
+    image.src = shown;
+    await image.decode();
+    return `${image.naturalWidth} x ${image.naturalHeight}`;
+  });
+}
+
 const showsMenu = (page: Page) =>
   page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
 
@@ -93,6 +116,7 @@ describe('a release deployed in two halves', () => {
   const secondDist = mkdtempSync(join(tmpdir(), 'zarvo-second-'));
   // The second version also draws another background: images must update too.
   const secondBackground = publicFile('assets/images/heroJump.png');
+  const firstBackground = publicFile('assets/images/background.png');
   let secondBuilt: Promise<void>;
   let served: ServedBuild | undefined;
   const browser = useBrowser();
@@ -149,6 +173,8 @@ describe('a release deployed in two halves', () => {
   });
 
   it('updates cleanly, images included, once the file is there', async () => {
+    expect(pngSize(secondBackground)).not.toBe(pngSize(firstBackground));
+    expect(await shownBackground(page)).toBe(pngSize(firstBackground));
     await page.reload();
     await page.getByText(banner).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Upgrade' }).tap();
@@ -156,17 +182,15 @@ describe('a release deployed in two halves', () => {
       .poll(() => isVersion(page, 'second').catch(() => false), { timeout: 30_000 })
       .toBe(true);
     await showsMenu(page);
-    const background = await page.evaluate(async () => {
-      const response = await fetch('assets/images/background.png');
-      return Array.from(new Uint8Array(await response.arrayBuffer()));
-    });
-    expect(sha256(Uint8Array.from(background))).toBe(sha256(secondBackground));
+    await expect.poll(() => shownBackground(page)).toBe(pngSize(secondBackground));
 
-    // And offline, the new version is what starts.
+    // And offline, the new version is what starts, with its images out of the new pack.
+    await until(() => cachesWholeBuild(page, secondDist), 'the new version is cached');
     await page.context().setOffline(true);
     await page.reload();
     await showsMenu(page);
     expect(await isVersion(page, 'second')).toBe(true);
+    await expect.poll(() => shownBackground(page)).toBe(pngSize(secondBackground));
     await page.context().setOffline(false);
   });
 });

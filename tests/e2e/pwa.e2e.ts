@@ -1,9 +1,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packIndex } from '../../src/engine/image_pack';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { appUrl, collectConsoleErrors, PHONE, waitForServiceWorker } from './harness';
 
@@ -71,7 +72,7 @@ describe('the installable app', () => {
     await cdp.detach();
   });
 
-  it('precaches the page, its scripts and styles, both font weights, all 52 images and the pack of the catalogue’s', async () => {
+  it('precaches the page, its scripts and styles, both font weights, and each image once: in the pack or alone', async () => {
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
@@ -86,7 +87,17 @@ describe('the installable app', () => {
     expect(count(/\/assets\/index-[\w-]+\.js$/)).toBeGreaterThan(0);
     expect(count(/\/assets\/index-[\w-]+\.css$/)).toBe(1);
     expect(count(/sniglet-latin-(400|800)-normal-[\w-]+\.woff2$/)).toBe(2);
-    expect(count(/\/assets\/images\/.+\.png$/)).toBe(52);
+    // Each image once: those the pack holds only in it, every other one on its own.
+    const imageDir = join(dist, 'assets/images');
+    const packed = packIndex(readFileSync(join(imageDir, 'catalogue.pack')))!;
+    const unpacked = filesUnder(imageDir)
+      .map((file) => relative(imageDir, file))
+      .filter((path) => path.endsWith('.png') && !packed.has(path));
+    expect(packed.size).toBeGreaterThanOrEqual(51);
+    expect(unpacked).toContain('ui/buttonBack.png');
+    expect(
+      cached.filter((url) => url.includes('/assets/images/') && url.endsWith('.png')).sort(),
+    ).toEqual(unpacked.map((path) => `/assets/images/${path}`).sort());
     expect(count(/\/assets\/images\/catalogue\.pack$/)).toBe(1);
     expect(count(/\/privacy\.(html|css)$/)).toBe(2);
   });
