@@ -86,6 +86,7 @@ export const detachedHistory: NavigationHistory = {
 /** A stack of named routes; the top one is the page shown. */
 export class NavigatorState {
   private readonly stack = signal<readonly PageRoute[]>([]);
+  private readonly backHandlers = new Map<PageRoute, () => void>();
 
   constructor(
     private readonly generate: RouteGenerator,
@@ -137,6 +138,34 @@ export class NavigatorState {
     this.stack.value = stack.slice(0, -1);
     // The browser's own entry goes too; the popstate that follows finds nothing left to do.
     this.history.back();
+  }
+
+  /**
+   * Gives `route` its own answer to the system's back button, in place of going back from it,
+   * until the returned function runs.
+   */
+  onBack(route: PageRoute, handler: () => void): () => void {
+    this.backHandlers.set(route, handler);
+    return () => {
+      if (this.backHandlers.get(route) === handler) this.backHandlers.delete(route);
+    };
+  }
+
+  /**
+   * The system's back button: the page on top answers it when it has an answer of its own (the
+   * game's page does), else a pushed page goes back to the one below. False when neither is so:
+   * the first page has nothing to go back to, and back leaves the app.
+   */
+  back(): boolean {
+    const top = this.current;
+    const handler = top === undefined ? undefined : this.backHandlers.get(top);
+    if (handler !== undefined) {
+      handler();
+      return true;
+    }
+    if (this.stack.value.length < 2) return false;
+    this.pop();
+    return true;
   }
 
   private returnTo(entry: HistoryEntry): void {

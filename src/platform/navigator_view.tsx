@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { createContext } from 'preact';
 import type { TargetedAnimationEvent } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { browserHistory, NavigatorState } from './navigator';
 import type { NavigationHistory, PageRoute, RouteGenerator } from './navigator';
 import { platformServices } from './platform_services';
@@ -27,6 +27,21 @@ export function useNavigator(): NavigatorState {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('No navigator encloses this view');
   return navigator;
+}
+
+/**
+ * The system's back button on the calling view's page does `handler`, while the page is on top,
+ * instead of going back from the page. Outside a navigator's page it does nothing.
+ */
+export function useSystemBack(handler: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(PageRouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (navigator === null || route === null) return;
+    return navigator.onBack(route, () => latest.current());
+  }, [navigator, route]);
 }
 
 export interface NavigatorProps {

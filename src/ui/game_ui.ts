@@ -12,6 +12,24 @@ import { screenSize } from '../run/world_settings';
 
 const pauseKeys = new Set(['Escape', 'p']);
 
+export type PausableRun = Pick<MyGame, 'state' | 'paused' | 'overlays'>;
+
+/** Shows the pause overlay over a game that it pauses. */
+function pauseGame(game: PausableRun): void {
+  game.overlays.add('PauseMenu');
+  game.paused = true;
+}
+
+/**
+ * Pauses the game when its run is on with nothing over it (what Escape does, and the phone's back
+ * button); over an overlay, or once the run is over, nothing changes.
+ */
+export function pauseRunningGame(game: PausableRun): void {
+  if (game.overlays.activeOverlays.length === 0 && game.state === GameState.running) {
+    pauseGame(game);
+  }
+}
+
 /** The HUD's one text style. */
 const hudPaint = new TextPaint({
   color: '#ffffff',
@@ -58,16 +76,13 @@ export class GameUI extends PositionComponent implements KeyboardHandler {
   onKeyEvent(event: KeyEvent): boolean {
     if (event.type !== 'down' || !pauseKeys.has(event.key)) return true;
     const game = this.game;
-    const free = game?.overlays.activeOverlays.length === 0;
-    if (free && game.state === GameState.running) this.pause();
+    if (game) pauseRunningGame(game);
     return true;
   }
 
   private pause(): void {
     const game = this.game;
-    if (!game) return;
-    game.overlays.add('PauseMenu');
-    game.paused = true;
+    if (game) pauseGame(game);
   }
 
   // Runs before the game's own steps of the frame, so the score shows one frame late.

@@ -6,12 +6,15 @@ import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
 import { FirstRunCoach, storedCoachMemory, type SteeringInput } from '../run/first_run_coach';
 import { HighScores } from '../high_scores';
 import { MyGame } from '../my_game';
+import { pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { appSettings } from '../settings/app_settings';
 import { launchSettings } from '../platform/launch_settings';
+import { useNavigator, useSystemBack } from '../platform/navigator_view';
 import { platformServices } from '../platform/platform_services';
 import { createTestHandle } from '../controller/test_handle';
 import { random } from '../run/world_settings';
 import { FirstRunCoachView } from './first_run_coach_view';
+import { backOnGamePage } from './game_page_back';
 import { GameOverMenu } from './game_over_menu';
 import { PauseMenu } from './pause_menu';
 
@@ -50,6 +53,9 @@ export function MyGameWidget() {
     });
     return { game, coach, sounds };
   }, []);
+
+  const navigator = useNavigator();
+  useSystemBack(() => backOnGamePage(game, () => pushAndRemoveUntil(navigator, Routes.main)));
 
   // The sound holds while the run is paused; nothing of the run sounds once its page has gone.
   useEffect(() => {

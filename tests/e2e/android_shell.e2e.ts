@@ -9,6 +9,7 @@ import {
   type AndroidBridgeScript,
 } from '../support/android_bridge';
 import { readRun, waitForRun } from '../support/page_bot';
+import { endRunWith } from './run_helpers';
 import {
   appUrl,
   collectConsoleErrors,
@@ -51,20 +52,69 @@ describe('the app inside the Android shell', () => {
     expect(collectConsoleErrors(page)).toEqual([]);
   });
 
-  it('goes back from the leaderboard with the back button, and leaves the app from the menu', async () => {
+  /** Each screen the back button can arrive on, reached from a fresh start on the menu. */
+  const screens: Record<string, () => Promise<void>> = {
+    'a run': async () => {
+      await page.getByRole('button', { name: 'Play' }).tap();
+      await waitForRun(page);
+    },
+    'the pause overlay': async () => {
+      await screens['a run']!();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Paused' }).waitFor();
+    },
+    'the game-over overlay': async () => {
+      await screens['a run']!();
+      await endRunWith(page, 12);
+    },
+    'the leaderboard': async () => {
+      await page.getByRole('button', { name: 'Scores' }).tap();
+      await page.getByText('Highest Scores', { exact: true }).waitFor();
+    },
+    'the main menu': () => Promise.resolve(),
+  };
+
+  const outcomes: Record<string, () => Promise<void>> = {
+    // The run holds where it was, under the pause overlay.
+    paused: async () => {
+      await page.getByRole('dialog', { name: 'Paused' }).waitFor();
+      const held = await readRun(page);
+      expect(held.paused).toBe(true);
+      await page.waitForTimeout(300);
+      expect((await readRun(page)).hero).toEqual(held.hero);
+    },
+    menu: async () => {
+      await page.getByRole('button', { name: 'Play' }).waitFor();
+      await page.getByText('Highest Scores', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('Game Over!', { exact: true }).waitFor({ state: 'detached' });
+    },
+    // The app goes to the background as it stands, the menu still on its page.
+    minimised: async () => {
+      await expect.poll(() => appCalls('minimizeApp')).toHaveLength(1);
+      await expect(page.getByRole('button', { name: 'Play' }).isVisible()).resolves.toBe(true);
+    },
+  };
+
+  const appCalls = async (method: string) =>
+    (await nativeCalls(page)).filter((call) => call.plugin === 'App' && call.method === method);
+
+  it.each([
+    { screen: 'a run', outcome: 'paused' },
+    // A second press meant to leave keeps the run paused under the overlay.
+    { screen: 'the pause overlay', outcome: 'paused' },
+    { screen: 'the game-over overlay', outcome: 'menu' },
+    { screen: 'the leaderboard', outcome: 'menu' },
+    { screen: 'the main menu', outcome: 'minimised' },
+  ])('back on $screen: $outcome, and the app is never closed', async ({ screen, outcome }) => {
     await openApp();
-    await page.getByRole('button', { name: 'Scores' }).tap();
-    await page.getByText('Highest Scores', { exact: true }).waitFor();
+    await screens[screen]!();
 
     await fireNative(page, 'App', 'backButton', { canGoBack: true });
-    await page.getByText('Highest Scores', { exact: true }).waitFor({ state: 'detached' });
-    expect((await nativeCalls(page)).filter((call) => call.method === 'exitApp')).toEqual([]);
 
-    await fireNative(page, 'App', 'backButton', { canGoBack: true });
-    await expect
-      .poll(async () => (await nativeCalls(page)).filter((call) => call.method === 'exitApp'))
-      .toHaveLength(1);
-    await expect(page.getByRole('button', { name: 'Play' }).isVisible()).resolves.toBe(true);
+    await outcomes[outcome]!();
+    if (outcome !== 'minimised') expect(await appCalls('minimizeApp')).toEqual([]);
+    expect(await appCalls('exitApp')).toEqual([]);
+    expect(collectConsoleErrors(page)).toEqual([]);
   });
 
   it('closes the settings sheet with the back button, before anything else', async () => {

@@ -10,8 +10,12 @@ type Listener = (event: never) => void;
 class FakeApp {
   readonly listeners = new Map<string, Set<Listener>>();
   exits = 0;
+  minimized = 0;
 
-  constructor(private readonly removalFails = false) {}
+  constructor(
+    private readonly removalFails = false,
+    private readonly minimizeFails = false,
+  ) {}
 
   addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
     return new Promise((resolve) =>
@@ -32,6 +36,11 @@ class FakeApp {
   exitApp(): Promise<void> {
     this.exits++;
     return Promise.resolve();
+  }
+
+  minimizeApp(): Promise<void> {
+    this.minimized++;
+    return this.minimizeFails ? Promise.reject(new Error('no activity')) : Promise.resolve();
   }
 
   fire(eventName: 'backButton', event: BackButtonListenerEvent): void;
@@ -60,19 +69,67 @@ function navigatorAt(names: readonly string[]): NavigatorState {
 
 describe('the system back button in the Android app', () => {
   it.each([
-    { name: 'the leaderboard over the menu', stack: ['/', '/leaderboard'], after: ['/'], exits: 0 },
-    { name: 'the menu alone', stack: ['/'], after: ['/'], exits: 1 },
-    { name: 'a run alone', stack: ['/playing'], after: ['/playing'], exits: 1 },
-  ])('on $name', async ({ stack, after, exits }) => {
+    {
+      name: 'the leaderboard over the menu',
+      stack: ['/', '/leaderboard'],
+      after: ['/'],
+      minimized: 0,
+    },
+    { name: 'the menu alone', stack: ['/'], after: ['/'], minimized: 1 },
+    {
+      name: 'a page with an answer of its own',
+      stack: ['/playing'],
+      after: ['/playing'],
+      answers: 1,
+    },
+    {
+      name: 'a page with its own answer over the menu',
+      stack: ['/', '/playing'],
+      after: ['/', '/playing'],
+      answers: 1,
+    },
+  ])('on $name', async ({ stack, after, minimized = 0, answers = 0 }) => {
     const app = new FakeApp();
     const navigator = navigatorAt(stack);
+    let heard = 0;
+    if (answers > 0) navigator.onBack(navigator.current!, () => heard++);
     followBackButton(app.plugin, navigator);
     await answered();
 
     app.fire('backButton', { canGoBack: true });
 
     expect(navigator.routes.value.map((route) => route.settings.name)).toEqual(after);
-    expect(app.exits).toBe(exits);
+    expect(heard).toBe(answers);
+    expect(app.minimized).toBe(minimized);
+    // The app is never closed: leaving keeps it, so that a return is instant.
+    expect(app.exits).toBe(0);
+  });
+
+  it('goes back from a page again once its own answer has been taken away', async () => {
+    const app = new FakeApp();
+    const navigator = navigatorAt(['/', '/playing']);
+    const stopAnswering = navigator.onBack(navigator.current!, () => undefined);
+    followBackButton(app.plugin, navigator);
+    await answered();
+
+    stopAnswering();
+    app.fire('backButton', { canGoBack: true });
+
+    expect(navigator.routes.value.map((route) => route.settings.name)).toEqual(['/']);
+  });
+
+  it('warns once, and stays, when the app cannot go to the background', async () => {
+    const app = new FakeApp(false, true);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    followBackButton(app.plugin, navigatorAt(['/']));
+    await answered();
+
+    app.fire('backButton', { canGoBack: true });
+    await answered();
+
+    expect(warn.mock.calls).toEqual([['The app could not go to the background: no activity']]);
+    expect(app.exits).toBe(0);
+    warn.mockRestore();
   });
 
   it('is the shell default again once stopped, even before the bridge has answered', async () => {
@@ -87,7 +144,7 @@ describe('the system back button in the Android app', () => {
 
     expect(app.count('backButton')).toBe(0);
     expect(navigator.routes.value).toHaveLength(2);
-    expect(app.exits).toBe(0);
+    expect(app.minimized).toBe(0);
   });
 });
 
