@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GameState } from '../../src/game_state';
-import type { MyGame } from '../../src/my_game';
-import { backOnGamePage } from '../../src/ui/game_page_back';
-import { loadFakeAssets, makeGame, recordingRuns } from './support/game_fixtures';
+import { GameState } from '../../../src/run/game_state';
+import type { MyGame } from '../../../src/my_game';
+import { backOnGamePage } from '../../../src/ui/game_page_back';
+import { loadFakeAssets, makeGame, recordingRuns } from '../support/game_fixtures';
 
 beforeAll(loadFakeAssets);
 
