@@ -46,10 +46,17 @@ const config: CapacitorConfig = {
   // The page's own background (body in src/styles.css): no white shows between the launch screen
   // and the page's first paint.
   backgroundColor: '#000000',
-  android: {
-    // The activity draws under a camera cut-out (and, once shown, the system bars) on Android 15
-    // and later; the web view is kept clear of them, and the margin shows the layout's black.
-    adjustMarginsForEdgeToEdge: 'force',
+  plugins: {
+    SystemBars: {
+      // The game plays in immersive full screen: the status and navigation bars are hidden from
+      // the start (MainActivity hides them again whenever the game gets the window back).
+      hidden: true,
+      // The web view fills the screen, cut-out included (the page asks for viewport-fit=cover),
+      // and the page keeps its content clear of the cut-out and of any bar with the safe-area
+      // insets, which Capacitor also hands it as --safe-area-inset-* on older web views.
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
   },
 };
 

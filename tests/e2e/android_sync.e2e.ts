@@ -50,7 +50,7 @@ describe('the Android project after npm run android:sync', () => {
     expect(config).toMatchObject({
       ...appIdentity(),
       webDir: 'dist',
-      android: { adjustMarginsForEdgeToEdge: 'force' },
+      plugins: { SystemBars: { hidden: true, insetsHandling: 'css' } },
     });
   });
 
