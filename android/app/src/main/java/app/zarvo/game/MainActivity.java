@@ -11,7 +11,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
-        // Before the page has run: the game starts in immersive full screen and never asks for it.
+        // Capacitor's SystemBars has hidden the bars as the bridge loaded (`SystemBars.hidden` in
+        // capacitor.config.ts); this makes it immersive sticky, before the page has run.
         hideSystemBars();
     }
 
