@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals';
 import { GameState } from './game_state';
-import type { MyGame } from '../my_game';
 import type { Preferences } from '../platform/preferences';
 import { StoredSwitch } from '../settings/stored_switch';
 
@@ -8,6 +7,12 @@ import { StoredSwitch } from '../settings/stored_switch';
 export const coachTime = 8;
 
 export type SteeringInput = 'touch' | 'keyboard';
+
+/** What the coach reads of a run. */
+export interface CoachedRun {
+  readonly steered: boolean;
+  readonly state: GameState;
+}
 
 /** Whether the player has ever steered on this device: kept in the preferences. */
 export interface CoachMemory {
@@ -49,7 +54,7 @@ export class FirstRunCoach {
   }
 
   /** Once a frame while the run is on (the run's own frame hook). */
-  afterFrame(game: Pick<MyGame, 'steered' | 'state'>, dt: number): void {
+  afterFrame(game: CoachedRun, dt: number): void {
     if (!this.visible.value) return;
     if (game.steered) {
       this.visible.value = false;
