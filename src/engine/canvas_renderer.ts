@@ -2,22 +2,56 @@ import type { CircleShape, EdgeShape, Fixture, PolygonShape } from 'planck';
 import { BodyComponent } from './body_component';
 import { fitResolution, type CameraComponent } from './camera';
 import type { Component } from './component';
+import { spriteOf, spritesOf } from './component_sprites';
 import { PositionComponent } from './position_component';
 import { RectangleComponent } from './rectangle_component';
 import type { Sprite } from './sprite';
 import type { SpriteCache } from './sprite_cache';
-import { SpriteAnimationComponent } from './sprite_animation_component';
-import { SpriteButtonComponent } from './sprite_button_component';
-import { SpriteComponent } from './sprite_component';
 import { TextComponent } from './text';
+import { copiesUpright, isUpright, overlapsBounds, TransformLevels } from './transforms';
 
 const bodyOutlineColor = '#ffffff';
 
 // The camera is drawn on one transparent canvas, `viewWidth` x `viewHeight` logical pixels at
 // `scale` device pixels each, cleared every frame: the world through the viewfinder, then the
 // viewport's components. The black margins and the backdrop do not move, so the page shows them
-// under the canvas (`backdropPictures` says what to show, in viewport pixels), and the canvas
+// under the canvas (`backdropPictures` in backdrop_pictures.ts says what to show), and the canvas
 // draws the backdrop itself only where the page cannot show it.
+//
+// Three walks of the camera's tree share the transform maths of transforms.ts, so each component
+// lands in all three at the same place:
+// - `renderScene` draws, every frame, what reaches into the view;
+// - `prepareScene` asks the sprite cache ahead for every copy the drawing walk will look up, in
+//   view or not, when the scale or the view changes;
+// - `backdropPictures` describes the backdrop as pictures for the page, when it changes.
+// The first two are in this file, side by side: what the drawing walk copies, the preparing walk
+// asks for, through the same `placeCopy`.
+
+// What the walk in progress works with. One object for every frame, so drawing makes next to no
+// garbage: the viewport's place on the canvas in device pixels and its scale from viewport
+// pixels, everything drawn being clipped to it; the cache of sprite copies; and, as the walk goes,
+// whether the layer holds still on screen and how large one device pixel is in its coordinates.
+const walk = {
+  scale: 1,
+  left: 0,
+  top: 0,
+  right: 0,
+  bottom: 0,
+  ctx: null as CanvasRenderingContext2D | null,
+  cache: null as SpriteCache | null,
+  // The viewport's components (and a backdrop drawn on the canvas) stand still on screen, so
+  // their copies keep the exact place they were drawn at, made once; the world's move every
+  // frame, and are copied to the nearest whole pixel, where half a pixel of a moving sprite does
+  // not show.
+  holdsStill: true,
+  // The size of one device pixel in the layer's coordinates, for hairlines.
+  hairline: 1,
+  // Whether the context's transform is the identity now; only the layers and sprites that are
+  // neither turned nor mirrored (most of them) draw with it, in device pixels.
+  identity: false,
+};
+
+const levels = new TransformLevels();
 
 /**
  * Clears the canvas and draws the world through the viewfinder, then the viewport's components;
@@ -34,18 +68,20 @@ export function renderScene(
   withBackdrop = false,
 ): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
+  walk.identity = true;
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   beginViewport(camera, viewWidth, viewHeight, scale);
   ctx.save();
   ctx.beginPath();
-  ctx.rect(view.left, view.top, view.right - view.left, view.bottom - view.top);
+  ctx.rect(walk.left, walk.top, walk.right - walk.left, walk.bottom - walk.top);
   ctx.clip();
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  pass = drawing;
-  cache = sprites;
-  walkCamera(ctx, camera, withBackdrop);
-  cache = null;
+  walk.ctx = ctx;
+  walk.cache = sprites;
+  eachLayer(camera, withBackdrop, drawLayer);
+  walk.ctx = null;
+  walk.cache = null;
   ctx.restore();
 }
 
@@ -63,79 +99,12 @@ export function prepareScene(
   withBackdrop = false,
 ): void {
   beginViewport(camera, viewWidth, viewHeight, scale);
-  pass = preparing;
-  cache = sprites;
-  walkCamera(noContext, camera, withBackdrop);
-  cache = null;
-  pass = drawing;
+  walk.cache = sprites;
+  eachLayer(camera, withBackdrop, prepareLayer);
+  walk.cache = null;
 }
 
-/** A picture of the backdrop layer that the page can show, in viewport pixels. */
-export interface BackdropPicture {
-  readonly url: string;
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-  /** The whole image's size and the sprite's offset into it, in the box's pixels. */
-  readonly imageWidth: number;
-  readonly imageHeight: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
-  readonly mirrored: boolean;
-}
-
-/**
- * The backdrop layer as pictures, back to front, in viewport pixels; null when it holds
- * something only a canvas can draw (text, a body's outline, a turned sprite).
- */
-export function backdropPictures(camera: CameraComponent): BackdropPicture[] | null {
-  view.scale = 1;
-  view.left = 0;
-  view.top = 0;
-  pass = describing;
-  pictures = [];
-  drawLayer(noContext, camera.backdrop, 1, 0, 0);
-  const described = pictures;
-  pictures = null;
-  pass = drawing;
-  return described;
-}
-
-// What a walk of the tree does with what it finds: draw it, make its sprite copies, or describe
-// the backdrop as pictures.
-const drawing = 0;
-const preparing = 1;
-const describing = 2;
-let pass = drawing;
-let cache: SpriteCache | null = null;
-// The describing pass's pictures; set to null once it meets what no picture can show.
-let pictures: BackdropPicture[] | null = null;
-// The passes that only read the tree never touch a context.
-const noContext = null as unknown as CanvasRenderingContext2D;
-
-function walkCamera(ctx: CanvasRenderingContext2D, camera: CameraComponent, withBackdrop: boolean) {
-  const { scale, left, top } = view;
-  holdsStill = true;
-  if (withBackdrop) drawLayer(ctx, camera.backdrop, scale, left, top);
-  if (camera.world) {
-    const resolution = camera.viewport.resolution;
-    const { zoom, position } = camera.viewfinder;
-    const worldScale = scale * zoom;
-    const e = left + scale * (resolution.x / 2 - zoom * position.x);
-    const f = top + scale * (resolution.y / 2 - zoom * position.y);
-    holdsStill = false;
-    drawLayer(ctx, camera.world, worldScale, e, f);
-    holdsStill = true;
-  }
-  drawLayer(ctx, camera.viewport, scale, left, top);
-}
-
-// The viewport's place on the canvas in device pixels, and its scale from viewport pixels: one
-// object for every frame, so drawing makes next to no garbage.
-const view = { scale: 1, left: 0, top: 0, right: 0, bottom: 0 };
-
-/** Places the viewport on the canvas; everything drawn is clipped to it. */
+/** Places the viewport on the canvas. */
 function beginViewport(
   camera: CameraComponent,
   viewWidth: number,
@@ -144,120 +113,102 @@ function beginViewport(
 ): void {
   const resolution = camera.viewport.resolution;
   const fit = fitResolution(resolution, { x: viewWidth, y: viewHeight });
-  view.scale = fit.scale * scale;
-  view.left = fit.offsetX * scale;
-  view.top = fit.offsetY * scale;
-  view.right = view.left + resolution.x * view.scale;
-  view.bottom = view.top + resolution.y * view.scale;
-  // Each render starts from the identity (set just before this).
-  identity = true;
+  walk.scale = fit.scale * scale;
+  walk.left = fit.offsetX * scale;
+  walk.top = fit.offsetY * scale;
+  walk.right = walk.left + resolution.x * walk.scale;
+  walk.bottom = walk.top + resolution.y * walk.scale;
 }
 
-// The transform of each level of the tree being drawn (a b c d e f, as in setTransform), six
-// numbers a level, kept here rather than in the context's state stack: a component costs a few
-// multiplications instead of a save, translations and a restore, and only what draws sets the
-// context's transform. Typed, so that the numbers make no garbage.
-let transforms = new Float64Array(6 * 16);
-// The size of one device pixel in the layer's coordinates, for hairlines.
-let hairline = 1;
-
-function drawLayer(
-  ctx: CanvasRenderingContext2D,
-  layer: Component,
-  scale: number,
-  e: number,
-  f: number,
+/**
+ * Starts each layer in the order it is drawn, at its transform, and has `walkLayer` walk it: the
+ * backdrop when `withBackdrop`, the world through the viewfinder, then the viewport.
+ */
+function eachLayer(
+  camera: CameraComponent,
+  withBackdrop: boolean,
+  walkLayer: (layer: Component) => void,
 ): void {
-  const m = transforms;
-  m[0] = scale;
-  m[1] = 0;
-  m[2] = 0;
-  m[3] = scale;
-  m[4] = e;
-  m[5] = f;
-  hairline = 1 / scale;
-  drawChildren(ctx, layer, 0);
+  const { scale, left, top } = walk;
+  walk.holdsStill = true;
+  if (withBackdrop) {
+    beginLayer(scale, left, top);
+    walkLayer(camera.backdrop);
+  }
+  if (camera.world) {
+    const resolution = camera.viewport.resolution;
+    const { zoom, position } = camera.viewfinder;
+    const worldScale = scale * zoom;
+    const e = left + scale * (resolution.x / 2 - zoom * position.x);
+    const f = top + scale * (resolution.y / 2 - zoom * position.y);
+    walk.holdsStill = false;
+    beginLayer(worldScale, e, f);
+    walkLayer(camera.world);
+    walk.holdsStill = true;
+  }
+  beginLayer(scale, left, top);
+  walkLayer(camera.viewport);
 }
 
-/** Draws the children of a component whose transform is at level `depth`. */
+function beginLayer(scale: number, e: number, f: number): void {
+  levels.begin(scale, e, f);
+  walk.hairline = 1 / scale;
+}
+
+// The two walks, each of a whole layer; made once, so a frame makes no function for them.
+const drawLayer = (layer: Component) => drawChildren(walk.ctx!, layer, 0);
+const prepareLayer = (layer: Component) => prepareChildren(walk.cache!, layer, 0);
+
+/** Draws the children of a component whose transform is at level `depth`, and theirs. */
 function drawChildren(ctx: CanvasRenderingContext2D, parent: Component, depth: number): void {
   const children = parent.children;
-  for (let i = 0; i < children.length; i++) drawComponent(ctx, children[i]!, depth + 1);
-}
-
-/** Draws a component at level `depth`, below its parent's transform, and then its children. */
-function drawComponent(ctx: CanvasRenderingContext2D, component: Component, depth: number): void {
-  const at = depth * 6;
-  if (at + 6 > transforms.length) {
-    const grown = new Float64Array(transforms.length * 2);
-    grown.set(transforms);
-    transforms = grown;
-  }
-  const m = transforms;
-  m.copyWithin(at, at - 6, at);
-  if (component instanceof BodyComponent) {
-    translate(m, at, component.position.x, component.position.y);
-    rotate(m, at, component.angle);
-    if (component.renderBody && !component.isBodyDestroyed) {
-      if (pass === drawing) {
+  for (let i = 0; i < children.length; i++) {
+    const component = children[i]!;
+    const at = levels.enter(component, depth + 1);
+    const m = levels.m;
+    if (component instanceof BodyComponent) {
+      if (component.renderBody && !component.isBodyDestroyed) {
         setTransform(ctx, m, at);
-        drawBodyOutline(ctx, component, hairline);
-      } else if (pass === describing) {
-        pictures = null;
+        drawBodyOutline(ctx, component, walk.hairline);
+      }
+    } else if (component instanceof PositionComponent) {
+      const size = component.size;
+      const sprite = spriteOf(component);
+      if (sprite) {
+        if (overlapsView(m, at, size.x, size.y)) drawSprite(ctx, sprite, size, m, at);
+      } else if (component instanceof TextComponent) {
+        if (overlapsView(m, at, size.x, size.y)) drawText(ctx, component, m, at);
+      } else if (component instanceof RectangleComponent) {
+        if (component.opacity > 0 && overlapsView(m, at, size.x, size.y)) {
+          drawRectangle(ctx, component, m, at);
+        }
       }
     }
-  } else if (component instanceof PositionComponent) {
-    const size = component.size;
-    translate(m, at, component.position.x, component.position.y);
-    rotate(m, at, component.angle);
-    translate(m, at, -component.anchor.x * size.x, -component.anchor.y * size.y);
-    if (component.isFlippedHorizontally) {
-      // Mirrored about its own centre: across to the far edge, then x reversed.
-      translate(m, at, size.x, 0);
-      m[at] = -m[at]!;
-      m[at + 1] = -m[at + 1]!;
-    }
-    const sprite = spriteOf(component);
-    if (pass === preparing) {
-      prepareSprites(component, size, m, at);
-    } else if (sprite) {
-      if (pass === describing) describeSprite(sprite, size, m, at);
-      else if (overlapsView(m, at, size.x, size.y)) drawSprite(ctx, sprite, size, m, at);
-    } else if (component instanceof TextComponent) {
-      if (pass === describing) pictures = null;
-      else if (overlapsView(m, at, size.x, size.y)) drawText(ctx, component, m, at);
-    } else if (component instanceof RectangleComponent) {
-      if (pass === describing) pictures = null;
-      else if (component.opacity > 0 && overlapsView(m, at, size.x, size.y)) {
-        drawRectangle(ctx, component, m, at);
-      }
-    }
+    if (component.children.length > 0) drawChildren(ctx, component, depth + 1);
   }
-  if (component.children.length > 0) drawChildren(ctx, component, depth);
 }
 
-function translate(m: Float64Array, at: number, x: number, y: number): void {
-  m[at + 4] = m[at + 4]! + m[at]! * x + m[at + 2]! * y;
-  m[at + 5] = m[at + 5]! + m[at + 1]! * x + m[at + 3]! * y;
+/** Asks for the copies of the sprites of a component's children, and theirs. */
+function prepareChildren(cache: SpriteCache, parent: Component, depth: number): void {
+  const children = parent.children;
+  for (let i = 0; i < children.length; i++) {
+    const component = children[i]!;
+    const at = levels.enter(component, depth + 1);
+    const m = levels.m;
+    if (component instanceof PositionComponent && copiesUpright(m, at)) {
+      placeCopy(m, at, component.size);
+      const { width, height, phaseX, phaseY } = place;
+      for (const sprite of spritesOf(component))
+        cache.request(sprite, width, height, phaseX, phaseY);
+    }
+    if (component.children.length > 0) prepareChildren(cache, component, depth + 1);
+  }
 }
 
-function rotate(m: Float64Array, at: number, angle: number): void {
-  if (angle === 0) return;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  const a = m[at]!;
-  const b = m[at + 1]!;
-  const c = m[at + 2]!;
-  const d = m[at + 3]!;
-  m[at] = a * cos + c * sin;
-  m[at + 1] = b * cos + d * sin;
-  m[at + 2] = c * cos - a * sin;
-  m[at + 3] = d * cos - b * sin;
+/** Whether the box (0, 0)-(width, height), under the transform at `at`, reaches into the view. */
+function overlapsView(m: Float64Array, at: number, width: number, height: number): boolean {
+  return overlapsBounds(m, at, width, height, walk);
 }
-
-// Whether the context's transform is the identity now; only the layers and sprites that are
-// neither turned nor mirrored (most of them) draw with it, in device pixels.
-let identity = false;
 
 /**
  * Sets the transform at `at`. `onPixelRows` moves an unturned box to the nearest whole device
@@ -274,7 +225,13 @@ function setTransform(
   let f = m[at + 5]!;
   if (onPixelRows && m[at + 1] === 0 && m[at + 2] === 0) f = Math.round(f) | 0;
   ctx.setTransform(m[at]!, m[at + 1]!, m[at + 2]!, m[at + 3]!, m[at + 4]!, f);
-  identity = false;
+  walk.identity = false;
+}
+
+function toIdentity(ctx: CanvasRenderingContext2D): void {
+  if (walk.identity) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  walk.identity = true;
 }
 
 /**
@@ -290,16 +247,14 @@ function drawSprite(
   m: Float64Array,
   at: number,
 ): void {
-  const a = m[at]!;
-  const d = m[at + 3]!;
-  const unturned = m[at + 1] === 0 && m[at + 2] === 0;
+  const cache = walk.cache;
   if (cache !== null && copiesUpright(m, at)) {
     placeCopy(m, at, size);
     const copy = cache.copyOf(sprite, place.width, place.height, place.phaseX, place.phaseY);
     if (copy !== null) {
-      if (a < 0) {
+      if (m[at]! < 0) {
         ctx.setTransform(-1, 0, 0, 1, place.left + place.width / 8, place.top);
-        identity = false;
+        walk.identity = false;
         ctx.drawImage(copy, 0, 0);
       } else {
         toIdentity(ctx);
@@ -308,14 +263,13 @@ function drawSprite(
       return;
     }
   }
-  const image = sprite.image;
-  const source = image.source as CanvasImageSource;
-  const { srcPosition, srcSize } = sprite;
-  if (unturned && a > 0 && d > 0 && isWholeImage(sprite)) {
+  const source = sprite.image.source as CanvasImageSource;
+  if (isUpright(m, at) && isWholeImage(sprite)) {
     toIdentity(ctx);
-    ctx.drawImage(source, m[at + 4]!, m[at + 5]!, a * size.x, d * size.y);
+    ctx.drawImage(source, m[at + 4]!, m[at + 5]!, m[at]! * size.x, m[at + 3]! * size.y);
     return;
   }
+  const { srcPosition, srcSize } = sprite;
   setTransform(ctx, m, at);
   ctx.drawImage(source, srcPosition.x, srcPosition.y, srcSize.x, srcSize.y, 0, 0, size.x, size.y);
 }
@@ -349,22 +303,14 @@ function drawRectangle(
   const { size, opacity } = rectangle;
   ctx.fillStyle = rectangle.color;
   if (opacity < 1) ctx.globalAlpha = opacity;
-  const a = m[at]!;
-  const d = m[at + 3]!;
-  if (m[at + 1] === 0 && m[at + 2] === 0 && a > 0 && d > 0) {
+  if (isUpright(m, at)) {
     toIdentity(ctx);
-    ctx.fillRect(m[at + 4]!, m[at + 5]!, a * size.x, d * size.y);
+    ctx.fillRect(m[at + 4]!, m[at + 5]!, m[at]! * size.x, m[at + 3]! * size.y);
   } else {
     setTransform(ctx, m, at);
     ctx.fillRect(0, 0, size.x, size.y);
   }
   if (opacity < 1) ctx.globalAlpha = 1;
-}
-
-function toIdentity(ctx: CanvasRenderingContext2D): void {
-  if (identity) return;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  identity = true;
 }
 
 function isWholeImage(sprite: Sprite): boolean {
@@ -378,16 +324,8 @@ function isWholeImage(sprite: Sprite): boolean {
 }
 
 /**
- * Whether the transform at `at` shows a box as a copy can: unturned, upright, and of some width
- * (mirrored or not).
- */
-function copiesUpright(m: Float64Array, at: number): boolean {
-  return m[at + 1] === 0 && m[at + 2] === 0 && m[at + 3]! > 0 && m[at] !== 0;
-}
-
-/**
  * Where the copy of the box (0, 0)-(size) under the unturned transform at `at` goes, in device
- * pixels, and its size: to the nearest whole pixel, or, for what `holdsStill` (and is not
+ * pixels, and its size: to the nearest whole pixel, or, for what holds still (and is not
  * mirrored), exactly, to an eighth of a pixel, its offset within the first pixel kept in the copy
  * itself. Either way the copy lands on whole pixels. Sizes and offsets in eighths.
  */
@@ -401,7 +339,7 @@ function placeCopy(m: Float64Array, at: number, size: { x: number; y: number }):
   const height = d * size.y;
   // Whole numbers only, and never -0 (`| 0`): a field that once held a fraction or -0 keeps
   // every number stored in it boxed, and reading one then allocates.
-  if (holdsStill && a > 0) {
+  if (walk.holdsStill && a > 0) {
     const x = Math.round(left * 8) | 0;
     const y = Math.round(top * 8) | 0;
     place.left = x >> 3;
@@ -421,93 +359,6 @@ function placeCopy(m: Float64Array, at: number, size: { x: number; y: number }):
 }
 
 const place = { left: 0, top: 0, width: 0, height: 0, phaseX: 0, phaseY: 0 };
-
-// The viewport's components (and a backdrop drawn on the canvas) stand still on screen, so their
-// copies keep the exact place they were drawn at, made once; the world's move every frame, and
-// are copied to the nearest whole pixel, where half a pixel of a moving sprite does not show.
-let holdsStill = true;
-
-/** Asks for the copies of every sprite the component may show, as `drawSprite` looks them up. */
-function prepareSprites(
-  component: PositionComponent,
-  size: { x: number; y: number },
-  m: Float64Array,
-  at: number,
-): void {
-  if (!copiesUpright(m, at)) return;
-  placeCopy(m, at, size);
-  const { width, height, phaseX, phaseY } = place;
-  for (const sprite of spritesOf(component)) cache!.request(sprite, width, height, phaseX, phaseY);
-}
-
-function describeSprite(
-  sprite: Sprite,
-  size: { x: number; y: number },
-  m: Float64Array,
-  at: number,
-): void {
-  const a = m[at]!;
-  const d = m[at + 3]!;
-  if (!pictures) return;
-  if (!copiesUpright(m, at)) {
-    pictures = null;
-    return;
-  }
-  const { srcPosition, srcSize, image } = sprite;
-  const width = Math.abs(a) * size.x;
-  const height = d * size.y;
-  const across = width / srcSize.x;
-  const down = height / srcSize.y;
-  pictures.push({
-    url: image.url,
-    left: a > 0 ? m[at + 4]! : m[at + 4]! - width,
-    top: m[at + 5]!,
-    width,
-    height,
-    imageWidth: image.width * across,
-    imageHeight: image.height * down,
-    offsetX: srcPosition.x * across,
-    offsetY: srcPosition.y * down,
-    mirrored: a < 0,
-  });
-}
-
-/** The picture a component shows, if it shows one. */
-function spriteOf(component: PositionComponent): Sprite | null {
-  if (component instanceof SpriteComponent) return component.sprite;
-  if (component instanceof SpriteAnimationComponent || component instanceof SpriteButtonComponent) {
-    return component.sprite;
-  }
-  return null;
-}
-
-/** Every picture a component may show, for making copies ahead of drawing. */
-function spritesOf(component: PositionComponent): readonly Sprite[] {
-  if (component instanceof SpriteAnimationComponent) {
-    return component.ticker.animation.frames.map((frame) => frame.sprite);
-  }
-  if (component instanceof SpriteButtonComponent) return [component.button, component.buttonDown];
-  const sprite = spriteOf(component);
-  return sprite ? [sprite] : [];
-}
-
-/**
- * Whether the box (0, 0)-(width, height), under the transform, reaches into the viewport. A
- * sprite that lies wholly outside it would draw nothing, so it is not drawn at all.
- */
-function overlapsView(m: Float64Array, at: number, width: number, height: number): boolean {
-  const a = m[at]!;
-  const b = m[at + 1]!;
-  const c = m[at + 2]!;
-  const d = m[at + 3]!;
-  const e = m[at + 4]!;
-  const f = m[at + 5]!;
-  const left = e + Math.min(0, a * width) + Math.min(0, c * height);
-  const right = e + Math.max(0, a * width) + Math.max(0, c * height);
-  const top = f + Math.min(0, b * width) + Math.min(0, d * height);
-  const bottom = f + Math.max(0, b * width) + Math.max(0, d * height);
-  return right > view.left && left < view.right && bottom > view.top && top < view.bottom;
-}
 
 function drawBodyOutline(ctx: CanvasRenderingContext2D, component: BodyComponent, pixel: number) {
   ctx.strokeStyle = bodyOutlineColor;
@@ -532,79 +383,5 @@ function drawBodyOutline(ctx: CanvasRenderingContext2D, component: BodyComponent
     }
     ctx.stroke();
     fixture = fixture.getNext();
-  }
-}
-
-/**
- * Tells whether what a layer draws may have changed since it was last asked: it compares
- * everything the renderer reads of the layer's components (which ones, in which order, where, how
- * large, turned or mirrored, showing what) with what it noted last time. A layer drawn once on a
- * canvas of its own is redrawn only when this says so.
- */
-export class LayerWatch {
-  private readonly noted: unknown[] = [];
-  private index = 0;
-  private differs = false;
-
-  changed(layer: Component): boolean {
-    this.index = 0;
-    this.differs = false;
-    this.describe(layer);
-    if (this.index !== this.noted.length) {
-      this.noted.length = this.index;
-      this.differs = true;
-    }
-    return this.differs;
-  }
-
-  /** Forgets what was noted: the next question is answered yes (a canvas that was cleared). */
-  forget(): void {
-    this.noted.length = 0;
-  }
-
-  private note(value: unknown): void {
-    if (this.index >= this.noted.length || this.noted[this.index] !== value) {
-      this.noted[this.index] = value;
-      this.differs = true;
-    }
-    this.index++;
-  }
-
-  private describe(parent: Component): void {
-    const children = parent.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i]!;
-      this.note(child);
-      if (child instanceof BodyComponent) {
-        this.note(child.position.x);
-        this.note(child.position.y);
-        this.note(child.angle);
-        this.note(child.renderBody && !child.isBodyDestroyed);
-      } else if (child instanceof PositionComponent) {
-        this.note(child.position.x);
-        this.note(child.position.y);
-        this.note(child.size.x);
-        this.note(child.size.y);
-        this.note(child.anchor);
-        this.note(child.angle);
-        this.note(child.isFlippedHorizontally);
-        const sprite = spriteOf(child);
-        this.note(sprite);
-        if (sprite) {
-          this.note(sprite.srcPosition.x);
-          this.note(sprite.srcPosition.y);
-          this.note(sprite.srcSize.x);
-          this.note(sprite.srcSize.y);
-        }
-        if (child instanceof TextComponent) {
-          this.note(child.text);
-          this.note(child.textRenderer);
-        } else if (child instanceof RectangleComponent) {
-          this.note(child.color);
-          this.note(child.opacity);
-        }
-      }
-      this.describe(child);
-    }
   }
 }

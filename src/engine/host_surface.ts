@@ -1,12 +1,7 @@
 import type { CameraComponent } from './camera';
 import { fitResolution } from './camera';
-import {
-  backdropPictures,
-  LayerWatch,
-  prepareScene,
-  renderScene,
-  type BackdropPicture,
-} from './canvas_renderer';
+import { backdropPictures, LayerWatch, type BackdropPicture } from './backdrop_pictures';
+import { prepareScene, renderScene } from './canvas_renderer';
 import type { Game } from './game';
 import type { PixelBudget } from './pixel_budget';
 import { SpriteCache, type CopyMaker } from './sprite_cache';

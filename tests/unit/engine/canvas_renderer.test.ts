@@ -3,12 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { BodyComponent } from '../../../src/engine/body_component';
 import { CameraComponent, fitResolution } from '../../../src/engine/camera';
 import type { Component } from '../../../src/engine/component';
-import {
-  backdropPictures,
-  LayerWatch,
-  prepareScene,
-  renderScene,
-} from '../../../src/engine/canvas_renderer';
+import { backdropPictures, LayerWatch } from '../../../src/engine/backdrop_pictures';
+import { prepareScene, renderScene } from '../../../src/engine/canvas_renderer';
 import { PhysicsWorld } from '../../../src/engine/physics_world';
 import { Anchor, PositionComponent } from '../../../src/engine/position_component';
 import { Sprite, SpriteAnimation } from '../../../src/engine/sprite';
@@ -356,7 +352,11 @@ describe('layers and culling', () => {
   it('tells when a layer would draw something else, and only then', () => {
     const layer = new CameraComponent({ resolution: new Vector2(428, 926) }).backdrop;
     const first = new SpriteComponent({ sprite: new Sprite(image), size: new Vector2(428, 926) });
+    const label = new TextComponent({ text: 'ab', textRenderer: new TextPaint(textStyle) });
+    const box = new RectangleComponent({ color: '#000', size: new Vector2(10, 10) });
     layer.add(first);
+    layer.add(label);
+    layer.add(box);
     layer.processLifecycle();
     const watch = new LayerWatch();
     expect(watch.changed(layer)).toBe(true); // never drawn
@@ -366,6 +366,11 @@ describe('layers and culling', () => {
       ['moved', () => first.position.set(1, 0)],
       ['resized', () => first.size.set(10, 10)],
       ['mirrored', () => first.flipHorizontally()],
+      ['turned', () => (first.angle = 0.5)],
+      ['anchored elsewhere', () => (first.anchor = Anchor.center)],
+      ['another text of the same size', () => (label.text = 'ba')],
+      ['another colour', () => (box.color = '#fff')],
+      ['another opacity', () => (box.opacity = 0.5)],
       ['another picture', () => (first.sprite = new Sprite(image))],
       ['nothing to show', () => (first.sprite = null)],
       ['a child more', () => (layer.add(new SpriteComponent()), layer.processLifecycle())],
