@@ -242,6 +242,18 @@ export class Preferences {
     return this.write(new Map([[key, { type: 'bool', value }]]));
   }
 
+  /** Writes several texts as one: whatever fails, the device holds all of them or none. */
+  async setStrings(values: Readonly<Record<string, string>>): Promise<void> {
+    for (const [key, value] of Object.entries(values)) {
+      if (typeof value !== 'string') {
+        throw new TypeError(`Preference "${key}" takes a string, not ${String(value)}`);
+      }
+    }
+    return this.write(
+      new Map(Object.entries(values).map(([key, value]) => [key, { type: 'string', value }])),
+    );
+  }
+
   private async write(written: ReadonlyMap<string, PreferenceValue>): Promise<void> {
     const texts: Record<string, string> = {};
     for (const [key, entry] of written) {

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { Assets } from '../assets';
 import { AppController } from '../controller/app_controller';
+import { DailyScores } from '../daily/daily_scores';
 import { DefaultFirebaseOptions } from '../platform/firebase_options';
 import { HighScores } from '../high_scores';
 import { controllers } from '../platform/controllers';
@@ -28,10 +29,11 @@ export const appStartUpSteps: StartUpSteps = {
   initializeFirebase: () => initializeFirebase(DefaultFirebaseOptions.currentPlatform),
   initializeAds: () => MobileAds.instance.initialize(),
   enterFullScreen: () => platformServices().enterFullScreen(),
-  // The settings live in the same store as the scores, so they are read with them.
+  // The settings and the daily climb live in the same store as the scores: read with them.
   loadHighScores: async () => {
     await HighScores.load();
     loadSettings(HighScores.prefs);
+    DailyScores.load(HighScores.prefs);
   },
   loadAssets: () => Assets.load((read) => loadingScreen.progress(read, Assets.imageCount)),
   registerAppController: () => {
