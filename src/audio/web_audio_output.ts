@@ -3,7 +3,7 @@ import type { SoundName } from './sounds';
 
 type AudioContextClass = typeof AudioContext;
 
-const masterLevel = 0.8;
+export const masterLevel = 0.8;
 
 /**
  * The sounds over one Web Audio context: each rendered once into a buffer, played by a source
