@@ -11,6 +11,7 @@ import { GameState } from './run/game_state';
 import { Background } from './objects/background';
 import { BestLine } from './objects/best_line';
 import { Coin } from './objects/coin';
+import { DeadlyLine } from './objects/deadly_line';
 import { Floor } from './objects/floor';
 import { HeroState, MyHero } from './objects/hero';
 import { Platform, platformTypes } from './objects/platform';
@@ -115,6 +116,7 @@ export class MyGame extends Game implements DragCallbacks {
     this.world.add(new Floor());
     this._hero = new MyHero();
     this.world.add(this._hero);
+    this.world.add(new DeadlyLine());
     this.camera.follow(this._hero);
     this.camera.setBounds({
       left: worldSize.x / 2,

@@ -9,6 +9,26 @@ const dashGap = 0.1; // m
 const lineThickness = 0.03; // m
 const lineColor = '#283593';
 
+/** The dashes of a line across the world at y = 0 of their parent, `thickness` metres thick. */
+export function dashesAcrossTheWorld(
+  color: string,
+  opacity: number,
+  thickness = lineThickness,
+): RectangleComponent[] {
+  const dashes: RectangleComponent[] = [];
+  for (let x = dashGap / 2; x < worldSize.x; x += dashLength + dashGap) {
+    dashes.push(
+      new RectangleComponent({
+        color,
+        opacity,
+        position: new Vector2(x, -thickness / 2),
+        size: new Vector2(Math.min(dashLength, worldSize.x - x), thickness),
+      }),
+    );
+  }
+  return dashes;
+}
+
 /** The small "Best" label's style, in metres: it is drawn with the world. */
 const labelPaint = new TextPaint({
   color: '#ffffff',
@@ -30,16 +50,7 @@ export class BestLine extends PositionComponent {
   }
 
   override onLoad(): void {
-    for (let x = dashGap / 2; x < worldSize.x; x += dashLength + dashGap) {
-      this.add(
-        new RectangleComponent({
-          color: lineColor,
-          opacity: 0.85,
-          position: new Vector2(x, -lineThickness / 2),
-          size: new Vector2(Math.min(dashLength, worldSize.x - x), lineThickness),
-        }),
-      );
-    }
+    for (const dash of dashesAcrossTheWorld(lineColor, 0.85)) this.add(dash);
     const label = new TextComponent({ text: 'Best', textRenderer: labelPaint });
     label.position.set(0.08, -0.06 - label.size.y);
     this.add(label);

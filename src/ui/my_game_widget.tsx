@@ -13,13 +13,18 @@ import { useNavigator, useSystemBack } from '../platform/navigator_view';
 import { platformServices } from '../platform/platform_services';
 import { createTestHandle } from '../controller/test_handle';
 import { random } from '../run/world_settings';
+import { DeathBeat } from './death_beat';
 import { FirstRunCoachView } from './first_run_coach_view';
 import { backOnGamePage } from './game_page_back';
 import { GameOverMenu } from './game_over_menu';
 import { PauseMenu } from './pause_menu';
 
 const overlayBuilders: Record<string, OverlayBuilder<MyGame>> = {
-  GameOverMenu: (game) => <GameOverMenu game={game} />,
+  GameOverMenu: (game) => (
+    <DeathBeat>
+      <GameOverMenu game={game} />
+    </DeathBeat>
+  ),
   PauseMenu: (game) => <PauseMenu game={game} />,
 };
 

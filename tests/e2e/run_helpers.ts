@@ -24,9 +24,12 @@ export async function animationsSettled(page: Page): Promise<void> {
 export async function endRunWith(page: Page, score: number): Promise<void> {
   await endRun(page, score);
   await page.getByText('Game Over!', { exact: true }).waitFor();
-  await page
-    .locator('.game-over')
-    .evaluate((overlay) => Promise.all(overlay.getAnimations().map((fade) => fade.finished)));
+  // Transparent for a beat after the death, then it fades in.
+  const shown = page.locator('.death-beat--shown');
+  await shown.waitFor();
+  await shown.evaluate((overlay) =>
+    Promise.all(overlay.getAnimations().map((fade) => fade.finished)),
+  );
 }
 
 /**

@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { RectangleComponent } from '../../src/engine/rectangle_component';
 import type { TextComponent } from '../../src/engine/text';
-import { fallWarning } from '../../src/run/fall_warning';
+import { bandPulse, deadlyHeight, deadlyLineShown, fallWarning } from '../../src/run/fall_warning';
 import type { MyGame } from '../../src/my_game';
 import { BestLine } from '../../src/objects/best_line';
+import { DeadlyLine } from '../../src/objects/deadly_line';
 import { NewBestText } from '../../src/ui/new_best_text';
 import { worldSize } from '../../src/run/world_settings';
 import { loadFakeAssets, makeGame, placeHero, stepFrames } from './support/game_fixtures';
@@ -80,16 +81,56 @@ describe('the best height in the world', () => {
 
 describe('the warning of the deadly line', () => {
   it.each([
-    { score: 20, height: 20, strength: 0 },
-    { score: 20, height: 17, strength: 0 }, // 3 m below the best: still none
-    { score: 20, height: 16, strength: 0.25 },
-    { score: 20, height: 15, strength: 0.5 },
-    { score: 20, height: 14, strength: 0.75 },
-    { score: 20, height: 13, strength: 1 }, // the deadly line
-    { score: 20, height: 11, strength: 1 }, // below it, on a jetpack
-    { score: 1, height: 1, strength: 0 },
-  ])('$height m with a best of $score: $strength', ({ score, height, strength }) => {
-    expect(fallWarning(score, height)).toBeCloseTo(strength, 10);
+    { score: 20, height: 20, strength: 0, line: false },
+    { score: 20, height: 18, strength: 0, line: false }, // 2 m below the best: still none
+    { score: 20, height: 17.9, strength: 0.02, line: true },
+    { score: 20, height: 17, strength: 0.2, line: true },
+    { score: 20, height: 15.5, strength: 0.5, line: true },
+    { score: 20, height: 14, strength: 0.8, line: true },
+    { score: 20, height: 13, strength: 1, line: true }, // the deadly line
+    { score: 20, height: 11, strength: 1, line: true }, // below it, on a jetpack
+    { score: 1, height: 1, strength: 0, line: false },
+    { score: 1, height: -1.5, strength: 0.1, line: true }, // below the old floor line
+  ])(
+    '$height m with a best of $score: $strength, line $line',
+    ({ score, height, strength, line }) => {
+      expect(fallWarning(score, height)).toBeCloseTo(strength, 10);
+      expect(deadlyLineShown(score, height)).toBe(line);
+      expect(deadlyHeight(score)).toBe(score - 7);
+    },
+  );
+
+  it.each([
+    { strength: 0.5, times: [0, 0.1, 0.25], lowest: 1 }, // too far from the line to beat
+    { strength: 0.8, times: [0, 0.25, 0.5], lowest: 1 - 0.35 * 0.5 },
+    { strength: 1, times: [0, 0.25, 0.5], lowest: 1 - 0.35 },
+  ])('the band beats at $strength: down to $lowest', ({ strength, times, lowest }) => {
+    const levels = times.map((time) => bandPulse(strength, time));
+    expect(levels[0]).toBe(1);
+    expect(Math.min(...levels)).toBeCloseTo(lowest, 10);
+    // Still, with reduced motion.
+    expect(times.map((time) => bandPulse(strength, time, true))).toEqual([1, 1, 1]);
+  });
+
+  it('draws the deadly line 7 m below the best once the hero is 2 m below it', async () => {
+    const game = await makeGame();
+    riseTo(game, 20.5);
+    // The line reads the run a frame late, as the HUD does.
+    stepFrames(game, 1);
+    const line = () => game.world.children.find((child) => child instanceof DeadlyLine)!;
+    const drawn = () =>
+      line().children.every((dash) => dash instanceof RectangleComponent && dash.opacity > 0.5);
+    expect([line().position.y, drawn()]).toEqual([worldSize.y - 13, false]);
+    riseTo(game, 18.2);
+    stepFrames(game, 1);
+    expect(drawn()).toBe(false);
+    riseTo(game, 17.5);
+    stepFrames(game, 1);
+    expect([line().position.y, drawn()]).toEqual([worldSize.y - 13, true]);
+    // Back up and higher: the line follows the new best, and hides.
+    riseTo(game, 22.4);
+    stepFrames(game, 1);
+    expect([line().position.y, drawn()]).toEqual([worldSize.y - 15, false]);
   });
 
   it('darkens the foot of the view as the hero falls, deepest at the bottom', async () => {

@@ -5,7 +5,11 @@ import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushAndRemoveUntil, push, Routes } from '../../../src/navigation/routes';
 import { NavigatorState, PageRoute } from '../../../src/platform/navigator';
-import type { HistoryEntry, NavigationHistory, RouteSettings } from '../../../src/platform/navigator';
+import type {
+  HistoryEntry,
+  NavigationHistory,
+  RouteSettings,
+} from '../../../src/platform/navigator';
 import { exitDurationMs, Navigator, useNavigator } from '../../../src/platform/navigator_view';
 import { useServices } from '../support/platform_services';
 

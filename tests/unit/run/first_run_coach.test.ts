@@ -1,6 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LogicalKey } from '../../../src/engine/input_events';
-import { FirstRunCoach, type CoachMemory, type SteeringInput } from '../../../src/run/first_run_coach';
+import {
+  FirstRunCoach,
+  type CoachMemory,
+  type SteeringInput,
+} from '../../../src/run/first_run_coach';
 import { loadFakeAssets, makeGame, stepFrames, viewportPointers } from '../support/game_fixtures';
 
 beforeAll(loadFakeAssets);

@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { endRun, readRun, waitForRun } from '../support/page_bot';
+import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+import { animationsSettled } from './run_helpers';
+import { floorY, measureAt, placeHero, strip, viewportOnPage } from './view_helpers';
+
+const sizes = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+];
+
+declare global {
+  interface Window {
+    overlayWatch?: { at: number; opacity: number; hit: string }[];
+  }
+}
+
+/**
+ * From the moment the game-over overlay is put in the page, and then at every frame for 1.3 s:
+ * when (ms after it came), how opaque it is, and what a tap on "Try Again" would land on.
+ */
+function watchTheOverlay(): void {
+  const watch: { at: number; opacity: number; hit: string }[] = [];
+  window.overlayWatch = watch;
+  let came = -1;
+  const look = (beat: Element) => {
+    const button = [...beat.querySelectorAll('button')].find((b) => b.textContent === 'Try Again');
+    const box = button?.getBoundingClientRect();
+    const hit = box
+      ? document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      : null;
+    watch.push({
+      at: performance.now() - came,
+      opacity: Number(getComputedStyle(beat).opacity),
+      hit: hit !== null && button?.contains(hit) ? 'Try Again' : (hit?.tagName ?? 'none'),
+    });
+    if (performance.now() - came < 1300) requestAnimationFrame(() => look(beat));
+  };
+  new MutationObserver((_, observer) => {
+    const beat = document.querySelector('.death-beat');
+    if (beat === null) return;
+    observer.disconnect();
+    came = performance.now();
+    look(beat);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+describe.each(sizes)('the second minute at $width x $height', (size) => {
+  const browser = useBrowser();
+  let page: Page;
+
+  async function play(path = '/?seed=42&test=1'): Promise<number> {
+    await page.goto(appUrl(path));
+    await page.getByRole('button', { name: 'Play' }).tap();
+    const run = await waitForRun(page);
+    await animationsSettled(page);
+    return run;
+  }
+
+  beforeAll(async () => {
+    page = await newPhonePage(browser(), { path: null, context: { viewport: size, screen: size } });
+  });
+
+  it('draws the deadly line as the hero falls, and holds the overlay clear for a beat', async () => {
+    await play();
+    await placeHero(page, 10.5);
+    const view = await viewportOnPage(page);
+    // The red dashes 7 m below the best, over about half of a row across the view.
+    const dashedRow = async () => {
+      const { score } = await readRun(page);
+      const { cameraY } = await page.evaluate(() => window.zarvo!.progress());
+      const lineTop = view.top + (463 + (floorY - (score - 7) - cameraY) * 100) * view.scale;
+      const { width, height, rgba } = await strip(page, lineTop - 3, 6);
+      let bestRow = 0;
+      for (let y = 0; y < height; y++) {
+        let dashed = 0;
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          const [r, g, b] = [rgba[i]!, rgba[i + 1]!, rgba[i + 2]!];
+          if (r > 150 && r > g + 100 && r > b + 60) dashed++;
+        }
+        bestRow = Math.max(bestRow, dashed / width);
+      }
+      return bestRow;
+    };
+    // 3 m below the best: the line 4 m under the hero, near the foot of the view, below the
+    // coach's hint (at 2 m or less it is not drawn at all).
+    const best = (await readRun(page)).score;
+    expect(await measureAt(page, best - 3, dashedRow, (share) => share > 0.4)).toBeGreaterThan(0.4);
+
+    await page.evaluate(watchTheOverlay);
+    await endRun(page);
+    await page.getByRole('button', { name: 'Try Again' }).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => window.overlayWatch!.at(-1)!.at))
+      .toBeGreaterThan(1200);
+    const seen = await page.evaluate(() => window.overlayWatch!);
+    const early = seen.filter((look) => look.at < 500);
+    expect(early.length).toBeGreaterThan(0);
+    for (const look of early) expect(look).toMatchObject({ opacity: 0 });
+    expect(early.every((look) => look.hit !== 'Try Again')).toBe(true);
+    // Faded in by 1 s after the death.
+    expect(seen.at(-1)).toMatchObject({ opacity: 1, hit: 'Try Again' });
+  });
+
+  it('logs no errors along the way', () => {
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+});
