@@ -18,8 +18,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function show(delayMs?: number) {
-  act(() =>
+async function show(delayMs?: number) {
+  await act(() =>
     render(
       <DeathBeat delayMs={delayMs}>
         <div class="box" tabIndex={-1}>
@@ -43,18 +43,18 @@ describe('the beat before the game-over overlay', () => {
     expect(deathBeatDelay(reducedMotion)).toBe(delay);
   });
 
-  it('holds the overlay transparent and deaf for 0.6 s, then shows it and gives it the focus', () => {
-    const overlay = show(600);
+  it('holds the overlay transparent and deaf for 0.6 s, then shows it and gives it the focus', async () => {
+    const overlay = await show(600);
     expect(overlay.state()).toEqual({ shown: false, inert: true });
-    act(() => void vi.advanceTimersByTime(550));
+    await act(() => void vi.advanceTimersByTime(550));
     expect(overlay.state()).toEqual({ shown: false, inert: true });
-    act(() => void vi.advanceTimersByTime(60));
+    await act(() => void vi.advanceTimersByTime(60));
     expect(overlay.state()).toEqual({ shown: true, inert: false });
     expect(document.activeElement).toBe(host.querySelector('.box'));
   });
 
-  it('shows it at once when there is no beat (reduced motion)', () => {
-    const overlay = show(0);
+  it('shows it at once when there is no beat (reduced motion)', async () => {
+    const overlay = await show(0);
     expect(overlay.state()).toEqual({ shown: true, inert: false });
   });
 });
