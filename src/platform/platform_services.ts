@@ -36,6 +36,12 @@ export interface PlatformServices {
   createVibration(): Vibration;
   /** "Rate": the store's own review flow where there is one; in a page, nothing. */
   rateApp(): void;
+  /**
+   * A link to another page of the app's own files (the privacy policy) that `event` is about to
+   * follow. A browser follows it itself; the Android app shows that page in its web view, in the
+   * game's place, once it has taken down what it lays over the page (the native banner).
+   */
+  followPageLink(event: Event, href: string): void;
 }
 
 const nothingToStop = (): void => undefined;
@@ -51,6 +57,7 @@ export const webServices: PlatformServices = {
   followForeground: () => nothingToStop,
   createVibration: () => webVibration(),
   rateApp: () => undefined,
+  followPageLink: () => undefined,
 };
 
 let chosen: PlatformServices | undefined;

@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { appAudio } from '../audio/app_audio';
+import { platformServices } from '../platform/platform_services';
 import { settingsEntries, type SettingsEntry } from './settings_entries';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
@@ -99,7 +100,13 @@ function Entry({ entry }: { entry: SettingsEntry }) {
       );
     case 'link':
       return (
-        <a class="settings__row settings__link" href={entry.href} target="_blank" rel="noopener">
+        <a
+          class="settings__row settings__link"
+          href={entry.href}
+          target="_blank"
+          rel="noopener"
+          onClick={(event) => platformServices().followPageLink(event, entry.href)}
+        >
           {label}
         </a>
       );

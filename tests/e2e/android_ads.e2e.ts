@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fireNative, nativeCalls, nativeListeners } from '../support/android_bridge';
+import { fireNative, nativeBanner, nativeCalls, nativeListeners } from '../support/android_bridge';
 import { waitForRun } from '../support/page_bot';
 import { bannerDelayMs, collectConsoleErrors, newAndroidAppPage, useBrowser } from './harness';
 import { endRunWith } from './run_helpers';
@@ -76,6 +76,29 @@ describe('the advertisements inside the Android shell', () => {
     await expect.poll(() => admobCalls('resumeBanner')).toHaveLength(1);
     expect(await admobCalls('showBanner')).toHaveLength(1);
     expect(await admobCalls('removeBanner')).toEqual([]);
+  });
+
+  it('takes the banner down before the privacy policy takes the menu’s place, and shows a new one after back', async () => {
+    await openApp();
+    await page.clock.runFor(bannerDelayMs);
+    await page.getByRole('complementary', { name: 'Advertisement' }).waitFor();
+    expect(await nativeBanner(page)).toBe('shown');
+
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('link', { name: 'Privacy policy' }).tap();
+    // In the same web view, as the shell shows it, with the native banner already gone.
+    await page.waitForURL(/\/privacy\.html$/);
+    await page.getByRole('heading', { name: 'Zarvo: privacy policy' }).waitFor();
+    expect(await nativeBanner(page)).toBe('none');
+
+    // Back on the device steps back through the web view's history: the game's page loads again.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    expect(await nativeBanner(page)).toBe('none');
+    await page.clock.runFor(bannerDelayMs);
+    await page.getByRole('complementary', { name: 'Advertisement' }).waitFor();
+    expect(await nativeBanner(page)).toBe('shown');
+    expect(collectConsoleErrors(page)).toEqual([]);
   });
 
   it('asks for no banner under the leaderboard, and asks once the menu is back on top', async () => {

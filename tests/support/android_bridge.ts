@@ -18,8 +18,13 @@ export interface AndroidBridgeScript {
 }
 
 /** The fake native side, as the page holds it in `window.zarvoNative`. */
+/** Where the native banner stands: a view of the activity over the web view. */
+export type NativeBannerState = 'none' | 'shown' | 'hidden';
+
 export interface FakeNative {
   readonly calls: NativeCall[];
+  /** The native banner; like the device's, it outlives a page load of the web view. */
+  readonly banner: NativeBannerState;
   readonly preferences: Record<string, string>;
   fire(plugin: string, eventName: string, data?: unknown): void;
   listening(plugin: string, eventName: string): number;
@@ -120,6 +125,20 @@ function installBridge(script: AndroidBridgeScript): void {
   const listeners = new Map<string, Map<string, (data: unknown) => void>>();
   let nextCallbackId = 1;
 
+  // The activity's native views outlive the page, so their state is kept where a page load of
+  // the same tab finds it again.
+  const viewsKey = 'zarvoNativeViews';
+  let banner: NativeBannerState = 'none';
+  try {
+    banner = (sessionStorage.getItem(viewsKey) as NativeBannerState | null) ?? 'none';
+  } catch {
+    // A document without storage of its own (about:blank) shows no app.
+  }
+  const setBanner = (state: NativeBannerState): void => {
+    banner = state;
+    sessionStorage.setItem(viewsKey, state);
+  };
+
   const later = (work: () => void): void => void setTimeout(work, 0);
   const fire = (plugin: string, eventName: string, data: unknown = {}): void => {
     for (const callback of listeners.get(`${plugin}.${eventName}`)?.values() ?? []) {
@@ -160,10 +179,14 @@ function installBridge(script: AndroidBridgeScript): void {
     'AdMob.showInterstitial': () => later(() => fire('AdMob', 'interstitialAdShowed')),
     'AdMob.showBanner': () => {
       later(() => {
+        setBanner('shown');
         fire('AdMob', 'bannerAdSizeChanged', { width: 412, height: 60 });
         fire('AdMob', 'bannerAdLoaded');
       });
     },
+    'AdMob.hideBanner': () => void (banner === 'none' || setBanner('hidden')),
+    'AdMob.resumeBanner': () => void (banner === 'none' || setBanner('shown')),
+    'AdMob.removeBanner': () => setBanner('none'),
   };
 
   const answer = (plugin: string, method: string, options: Record<string, unknown>): unknown => {
@@ -177,10 +200,22 @@ function installBridge(script: AndroidBridgeScript): void {
 
   const zarvoNative: FakeNative = {
     calls,
+    get banner() {
+      return banner;
+    },
     preferences,
     fire,
     listening: (plugin, eventName) => listeners.get(`${plugin}.${eventName}`)?.size ?? 0,
   };
+
+  // The shell's web view opens no second window: a link to a new one loads in the same view.
+  window.addEventListener('click', (event) => {
+    const link =
+      event.target instanceof Element ? event.target.closest('a[target="_blank"]') : null;
+    if (event.defaultPrevented || !(link instanceof HTMLAnchorElement)) return;
+    event.preventDefault();
+    window.location.assign(link.href);
+  });
 
   Object.assign(window, {
     zarvoNative,
@@ -245,6 +280,11 @@ export async function useAndroidBridge(
 /** Every call the page has made to a native plugin so far, oldest first. */
 export function nativeCalls(page: Page): Promise<NativeCall[]> {
   return page.evaluate(() => (window.zarvoNative?.calls ?? []).slice());
+}
+
+/** Whether the fake device shows its native banner over the web view. */
+export function nativeBanner(page: Page): Promise<NativeBannerState> {
+  return page.evaluate(() => window.zarvoNative?.banner ?? 'none');
 }
 
 /** The Preferences plugin's store on the fake device. */

@@ -60,6 +60,8 @@ export class AdMobAdProvider implements AdProvider {
   private readonly disposedInterstitials = new WeakSet<AdHandle>();
   private onScreen: ShownInterstitial | undefined;
   private banner: NativeBanner | undefined;
+  /** Set once the page is being left: no banner is asked for from it any more. */
+  private leaving = false;
 
   constructor(
     private readonly plugin: AdMobPlugin,
@@ -179,6 +181,9 @@ export class AdMobAdProvider implements AdProvider {
    * has room for is taken down again and reported as a failed load.
    */
   loadBanner(ad: BannerHandle, request: AdRequest, events: BannerEvents): Promise<AdSize> {
+    if (this.leaving) {
+      return Promise.reject(new LoadAdError(internalError, 'The page is being left'));
+    }
     // The plugin has one banner: a new one takes the place of any other.
     if (this.banner !== undefined) this.disposeBanner(this.banner.ad);
     const banner = new NativeBanner(ad, this.plugin, (ended) => this.endBanner(ended));
@@ -251,6 +256,26 @@ export class AdMobAdProvider implements AdProvider {
     this.endBanner(banner);
     banner.abandon(new LoadAdError(internalError, 'The banner was disposed'));
     call(this.plugin.removeBanner(), 'removeBanner');
+  }
+
+  /**
+   * The web view is about to show another page in the game's place (the privacy policy). The
+   * banner is a native view over the web view, not part of the page: left up, it would cover the
+   * foot of that page, and still be there when the game's page loads again. So it is taken down,
+   * whatever state its request is in, and none is asked for from this page any more. Resolves
+   * once the plugin has answered; a failure is a debug line, and the page is left all the same.
+   */
+  async leavePage(): Promise<void> {
+    this.leaving = true;
+    const banner = this.banner;
+    if (banner !== undefined) {
+      this.endBanner(banner);
+      banner.abandon(new LoadAdError(internalError, 'The page is being left'));
+    }
+    // Asked for even with no banner of ours: one an earlier load of the page left goes too.
+    await this.plugin
+      .removeBanner()
+      .catch((error: unknown) => console.debug(`AdMob removeBanner: ${errorText(error)}`));
   }
 
   /** Debug settings only while test mode is on, which a store release never has. */

@@ -10,15 +10,17 @@ import { followAppState, followBackButton } from './android_app_events';
 import { hapticsVibration } from './haptics_vibration';
 import { openNativePreferences } from './native_preferences';
 import { requestPlayReview } from './play_review';
+import { leaveForPage } from './page_link';
 import { storeUpdatesForApp } from './play_store_updates';
 
 /**
  * The Android app's services, over the Capacitor plugins. Loaded only inside the native shell.
  */
 export function androidServices(): PlatformServices {
+  let ads: AdMobAdProvider | undefined;
   return {
     platform: 'android',
-    createAdProvider: () => new AdMobAdProvider(AdMob),
+    createAdProvider: () => (ads = new AdMobAdProvider(AdMob)),
     createStoreUpdates: () => storeUpdatesForApp(AppUpdate),
     openPreferences: () => openNativePreferences(DevicePreferences),
     // MainActivity switched to immersive sticky full screen before the page loaded.
@@ -27,5 +29,9 @@ export function androidServices(): PlatformServices {
     followForeground: (listener) => followAppState(App, listener),
     createVibration: () => hapticsVibration(Haptics),
     rateApp: () => requestPlayReview(InAppReview),
+    followPageLink: (event, href) => {
+      event.preventDefault();
+      void leaveForPage(href, ads);
+    },
   };
 }

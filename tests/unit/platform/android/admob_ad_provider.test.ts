@@ -321,6 +321,48 @@ describe('AdMobAdProvider: the banner', () => {
   });
 });
 
+describe('AdMobAdProvider: leaving the page for another', () => {
+  function requestBanner(log: string[]): BannerAd {
+    const banner = new BannerAd({
+      adUnitId: bannerUnit,
+      size: AdSize.getInlineAdaptiveBannerAdSize(411, 260),
+      request: {},
+      listener: {
+        onAdLoaded: () => log.push('loaded'),
+        onAdFailedToLoad: (_ad, error) => log.push(`failed to load: ${error.message}`),
+      },
+    });
+    void banner.load();
+    return banner;
+  }
+
+  it.each([
+    { name: 'with a banner on the screen', loaded: true, heard: ['loaded'] },
+    // Its listeners not yet in place: the plugin is never asked to show it.
+    {
+      name: 'with a banner still being asked for',
+      loaded: false,
+      heard: ['failed to load: The page is being left'],
+    },
+  ])('takes the banner down $name, and asks for none after', async ({ loaded, heard }) => {
+    const provider = useAdMob();
+    const log: string[] = [];
+    requestBanner(log);
+    if (loaded) {
+      await settle();
+      await admob.answerBanner({ width: 411, height: 64 });
+    }
+
+    await provider.leavePage();
+    requestBanner(log);
+    await settle();
+
+    expect(log).toEqual([...heard, 'failed to load: The page is being left']);
+    expect(admob.methods()).toEqual(loaded ? ['showBanner', 'removeBanner'] : ['removeBanner']);
+    expect(admob.listenerCount()).toBe(0);
+  });
+});
+
 describe('AdMobAdProvider: test mode and test devices', () => {
   it.each([
     {
