@@ -1,7 +1,6 @@
 import { assertUnset, requireSet } from './engine/set_once';
 import { errorText } from './platform/error_text';
-import { platformServices } from './platform/platform_services';
-import { Preferences, PreferencesUnavailableError } from './platform/preferences';
+import type { Preferences } from './platform/preferences';
 
 const slotCount = 5;
 
@@ -23,13 +22,8 @@ export class HighScores {
   // Scores offered here that the device does not hold yet, oldest first.
   private static readonly unsaved: { readonly score: number }[] = [];
 
-  static get prefs(): Preferences {
-    return requireSet(HighScores.store, 'HighScores.prefs', 'HighScores.load() set it');
-  }
-
-  static set prefs(store: Preferences) {
-    assertUnset(HighScores.store, 'HighScores.prefs');
-    HighScores.store = store;
+  private static get prefs(): Preferences {
+    return requireSet(HighScores.store, 'HighScores.store', 'HighScores.load() set it');
   }
 
   /** False while the scores live only in this page: the browser gives no storage, or refuses it. */
@@ -37,17 +31,10 @@ export class HighScores {
     return HighScores.store?.persists ?? true;
   }
 
-  static async load(): Promise<void> {
-    const prefs = await platformServices()
-      .openPreferences()
-      .catch((error: unknown) => {
-        if (!(error instanceof PreferencesUnavailableError)) throw error;
-        // Storage that the browser refuses must not lock the player out: the table lives in the
-        // page instead, and the main menu says that scores are not saved.
-        console.warn(`${errorText(error)}; scores are kept until the app is closed`);
-        return Preferences.inMemory();
-      });
-    HighScores.prefs = prefs;
+  /** Reads the table from the app's store, `prefs`, and keeps it there from now on. */
+  static load(prefs: Preferences): void {
+    assertUnset(HighScores.store, 'HighScores.store');
+    HighScores.store = prefs;
     HighScores.readTable(prefs);
     // Another page's save shows on every screen built after it.
     prefs.onChange(() => HighScores.readTable(prefs));

@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 import { GameState } from './game_state';
-import type { Preferences } from '../platform/preferences';
-import { StoredSwitch } from '../settings/stored_switch';
+import type { StoredSwitch } from '../settings/stored_switch';
 
 /** How long the hint stays when the player does not steer, in seconds of play. */
 export const coachTime = 8;
@@ -20,10 +19,8 @@ export interface CoachMemory {
   rememberSteered(): void;
 }
 
-/** The memory kept beside the scores in `store`, under a key of its own. */
-export function storedCoachMemory(store: Preferences): CoachMemory {
-  const steered = new StoredSwitch('coach.steered', false);
-  steered.load(store);
+/** The memory kept as a setting, `steered` (another page's write reaches it as any setting's). */
+export function switchCoachMemory(steered: StoredSwitch): CoachMemory {
   return {
     hasSteered: () => steered.on.peek(),
     rememberSteered: () => void steered.set(true),

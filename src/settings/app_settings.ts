@@ -10,9 +10,11 @@ export const appSettings = {
   vibration: new StoredSwitch('settings.vibration', true),
   // Off: a steering direction lasts after the finger lifts or the key is released.
   preciseSteering: new StoredSwitch('settings.preciseSteering', false),
+  // The first-run coach's memory, shown on no sheet: on once the player has steered.
+  coachSteered: new StoredSwitch('coach.steered', false),
 } as const;
 
-/** Reads every setting from `store`, the one the scores use, and follows other pages' writes. */
+/** Reads every setting from `store`, the app's one, and follows other pages' writes. */
 export function loadSettings(store: Preferences): void {
   const switches = Object.values(appSettings);
   for (const setting of switches) setting.load(store);

@@ -8,6 +8,7 @@ import { controllers } from '../platform/controllers';
 import { initializeFirebase } from '../platform/firebase';
 import { MobileAds } from '../platform/mobile_ads';
 import { choosePlatformServices, platformServices } from '../platform/platform_services';
+import { openAppPreferences } from './app_preferences';
 import { loadingScreen } from './loading_screen';
 import { loadSettings } from '../settings/app_settings';
 import type { StartUpSteps } from './start_up';
@@ -29,11 +30,12 @@ export const appStartUpSteps: StartUpSteps = {
   initializeFirebase: () => initializeFirebase(DefaultFirebaseOptions.currentPlatform),
   initializeAds: () => MobileAds.instance.initialize(),
   enterFullScreen: () => platformServices().enterFullScreen(),
-  // The settings and the daily climb live in the same store as the scores: read with them.
+  // The scores, the settings and the daily climb live in one store, opened here and handed to each.
   loadHighScores: async () => {
-    await HighScores.load();
-    loadSettings(HighScores.prefs);
-    DailyScores.load(HighScores.prefs);
+    const prefs = await openAppPreferences();
+    HighScores.load(prefs);
+    loadSettings(prefs);
+    DailyScores.load(prefs);
   },
   loadAssets: () => Assets.load((read) => loadingScreen.progress(read, Assets.imageCount)),
   registerAppController: () => {

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { appAudio } from '../audio/app_audio';
 import { appRunRecorder } from '../controller/run_recorder';
 import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
-import { FirstRunCoach, storedCoachMemory, type SteeringInput } from '../run/first_run_coach';
+import { FirstRunCoach, switchCoachMemory, type SteeringInput } from '../run/first_run_coach';
 import { HighScores } from '../high_scores';
 import { MyGame } from '../my_game';
 import { pushAndRemoveUntil, Routes } from '../navigation/routes';
@@ -47,7 +47,7 @@ export function MyGameWidget() {
   const { game, coach, sounds } = useMemo(() => {
     const { seed } = launchSettings();
     if (seed !== null) random.seed(seed);
-    const coach = new FirstRunCoach(storedCoachMemory(HighScores.prefs), steeringInput());
+    const coach = new FirstRunCoach(switchCoachMemory(appSettings.coachSteered), steeringInput());
     const sounds = appAudio.forRun();
     const game = new MyGame({
       recorder: appRunRecorder,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { HighScores as HighScoresClass } from '../../src/high_scores';
+import { Preferences } from '../../src/platform/preferences';
 import { FakePreferencesPlugin } from './support/fake_preferences_plugin';
 import { MemoryStorage } from './support/memory_storage';
 
@@ -39,7 +40,8 @@ async function loadFresh(
     useServices();
   }
   const { HighScores } = await import('../../src/high_scores');
-  await HighScores.load();
+  const { openAppPreferences } = await import('../../src/start/app_preferences');
+  HighScores.load(await openAppPreferences());
   return HighScores;
 }
 
@@ -178,7 +180,7 @@ describe('HighScores.saveNewScore', () => {
     vi.stubGlobal('localStorage', storage);
     const { HighScores } = await import('../../src/high_scores');
 
-    await expect(HighScores.saveNewScore(4)).rejects.toThrow('HighScores.prefs is not set');
+    await expect(HighScores.saveNewScore(4)).rejects.toThrow('HighScores.store is not set');
 
     expect(HighScores.highScores).toEqual([4, 0, 0, 0, 0]);
     expect(storage.writes).toEqual([]);
@@ -270,7 +272,9 @@ describe('HighScores.load', () => {
     const HighScores = await loadFresh(storage);
     HighScores.highScores[0] = 99;
 
-    await expect(HighScores.load()).rejects.toThrow('HighScores.prefs is already set');
+    expect(() => HighScores.load(Preferences.inMemory())).toThrow(
+      'HighScores.store is already set',
+    );
     expect(HighScores.highScores[0]).toBe(99);
   });
 });

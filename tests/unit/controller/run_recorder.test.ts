@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { appController } from '../../../src/controller/app_controller';
 import { HighScores } from '../../../src/high_scores';
+import { openAppPreferences } from '../../../src/start/app_preferences';
 import { appRunRecorder } from '../../../src/controller/run_recorder';
 import { MyGame, worldSize } from '../../../src/my_game';
 import { MemoryStorage } from '../support/memory_storage';
@@ -13,7 +14,7 @@ beforeAll(async () => {
   useServices();
   // The controller's ready hook waits for a frame that never comes here.
   vi.stubGlobal('requestAnimationFrame', () => 0);
-  await HighScores.load();
+  HighScores.load(await openAppPreferences());
 });
 
 describe('the end of a real run in the app', () => {

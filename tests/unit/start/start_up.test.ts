@@ -113,6 +113,7 @@ describe('startUp with the real table and catalogue', () => {
       { controllers },
       { AppController },
       { choosePlatformServices },
+      { openAppPreferences },
     ] = await Promise.all([
       import('../../../src/engine/image_cache'),
       import('../../../src/assets'),
@@ -120,10 +121,20 @@ describe('startUp with the real table and catalogue', () => {
       import('../../../src/platform/controllers'),
       import('../../../src/controller/app_controller'),
       import('../../../src/platform/platform_services'),
+      import('../../../src/start/app_preferences'),
     ]);
     // A page without the native shell: the browser's services.
     const initializeBinding = async () => void (await choosePlatformServices({}));
-    return { images, Assets, HighScores, controllers, AppController, initializeBinding };
+    const loadHighScores = async () => HighScores.load(await openAppPreferences());
+    return {
+      images,
+      Assets,
+      HighScores,
+      controllers,
+      AppController,
+      initializeBinding,
+      loadHighScores,
+    };
   }
 
   it('stops before the controller when the last image of the catalogue is missing', async () => {
@@ -138,8 +149,15 @@ describe('startUp with the real table and catalogue', () => {
     const lastImage = requested.at(-1);
 
     vi.resetModules();
-    const { images, Assets, HighScores, controllers, AppController, initializeBinding } =
-      await appModules();
+    const {
+      images,
+      Assets,
+      HighScores,
+      controllers,
+      AppController,
+      initializeBinding,
+      loadHighScores,
+    } = await appModules();
     images.useLoader((url, path) =>
       path === lastImage
         ? Promise.reject(new Error('404'))
@@ -154,7 +172,7 @@ describe('startUp with the real table and catalogue', () => {
         initializeFirebase: () => Promise.resolve(),
         initializeAds: () => Promise.resolve(),
         enterFullScreen: () => Promise.resolve(),
-        loadHighScores: () => HighScores.load(),
+        loadHighScores,
         loadAssets: () => Assets.load(),
         registerAppController: () => void controllers.put(new AppController()),
         runApp: () => void ran.push('runApp'),
@@ -170,8 +188,15 @@ describe('startUp with the real table and catalogue', () => {
   });
 
   it('reads no high score and loads no sprite when Firebase fails', async () => {
-    const { images, Assets, HighScores, controllers, AppController, initializeBinding } =
-      await appModules();
+    const {
+      images,
+      Assets,
+      HighScores,
+      controllers,
+      AppController,
+      initializeBinding,
+      loadHighScores,
+    } = await appModules();
     const requested: string[] = [];
     images.useLoader((url, path) => {
       requested.push(path);
@@ -185,7 +210,7 @@ describe('startUp with the real table and catalogue', () => {
         initializeFirebase: () => Promise.reject(new Error('invalid-api-key')),
         initializeAds: () => Promise.resolve(),
         enterFullScreen: () => Promise.resolve(),
-        loadHighScores: () => HighScores.load(),
+        loadHighScores,
         loadAssets: () => Assets.load(),
         registerAppController: () => void controllers.put(new AppController()),
         runApp: () => undefined,

@@ -6,7 +6,6 @@ import { DefaultFirebaseOptions } from '../../../src/platform/firebase_options';
 import { HighScores } from '../../../src/high_scores';
 import { controllers } from '../../../src/platform/controllers';
 import { MobileAds } from '../../../src/platform/mobile_ads';
-import { Preferences } from '../../../src/platform/preferences';
 import { startUp } from '../../../src/start/start_up';
 import { appStartUpSteps } from '../../../src/start/start_up_steps';
 
@@ -25,7 +24,9 @@ const run = vi.hoisted(() => {
       }),
     );
   };
-  return { calls, given, later };
+  // The app's store: the one start-up opens is the one each part gets.
+  const store = {};
+  return { calls, given, later, store };
 });
 
 vi.mock('../../../src/platform/firebase', () => ({
@@ -34,8 +35,11 @@ vi.mock('../../../src/platform/firebase', () => ({
 vi.mock('../../../src/platform/full_screen', () => ({
   enterImmersiveFullScreen: () => run.later('full screen'),
 }));
+vi.mock('../../../src/start/app_preferences', () => ({
+  openAppPreferences: () => run.later('preferences').then(() => run.store),
+}));
 vi.mock('../../../src/settings/app_settings', () => ({
-  loadSettings: () => run.calls.push('settings'),
+  loadSettings: (store: unknown) => run.calls.push(store === run.store ? 'settings' : '?'),
 }));
 vi.mock('../../../src/ui/app', () => ({
   App: () => {
@@ -49,8 +53,9 @@ beforeEach(() => {
   vi.spyOn(MobileAds.instance, 'initialize').mockImplementation(() =>
     run.later('ads').then(() => ({ adapterStatuses: {} })),
   );
-  vi.spyOn(HighScores, 'load').mockImplementation(() => run.later('high scores'));
-  vi.spyOn(HighScores, 'prefs', 'get').mockReturnValue(Preferences.inMemory());
+  vi.spyOn(HighScores, 'load').mockImplementation(
+    (store) => void run.calls.push(store === run.store ? 'high scores' : '?'),
+  );
   vi.spyOn(Assets, 'load').mockImplementation(() => run.later('sprites'));
   vi.spyOn(controllers, 'put').mockImplementation((controller) => {
     run.calls.push('controller');
@@ -78,8 +83,9 @@ describe('appStartUpSteps', () => {
       'ads done',
       'full screen',
       'full screen done',
+      'preferences',
+      'preferences done',
       'high scores',
-      'high scores done',
       'settings',
       'sprites',
       'sprites done',

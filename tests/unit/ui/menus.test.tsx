@@ -4,6 +4,7 @@ import { appController } from '../../../src/controller/app_controller';
 import { Overlays } from '../../../src/engine/overlays';
 import { TestStoreUpdates } from '../../../src/platform/test_store_updates';
 import { HighScores } from '../../../src/high_scores';
+import { openAppPreferences } from '../../../src/start/app_preferences';
 import { LeaderboardScreen } from '../../../src/ui/leaderboards_screen';
 import { MainMenuScreen } from '../../../src/ui/main_menu_screen';
 import { PauseMenu } from '../../../src/ui/pause_menu';
@@ -26,7 +27,7 @@ let page: RenderedPage | undefined;
 beforeAll(async () => {
   vi.stubGlobal('localStorage', new MemoryStorage());
   useServices();
-  await HighScores.load();
+  HighScores.load(await openAppPreferences());
 });
 
 beforeEach(() => {

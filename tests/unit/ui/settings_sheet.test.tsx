@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act } from 'preact/test-utils';
 import { Overlays } from '../../../src/engine/overlays';
 import { HighScores } from '../../../src/high_scores';
+import { openAppPreferences } from '../../../src/start/app_preferences';
 import { appSettings, loadSettings } from '../../../src/settings/app_settings';
 import { MainMenuScreen } from '../../../src/ui/main_menu_screen';
 import { PauseMenu } from '../../../src/ui/pause_menu';
@@ -16,8 +17,9 @@ let page: RenderedPage | undefined;
 beforeAll(async () => {
   vi.stubGlobal('localStorage', new MemoryStorage());
   useServices();
-  await HighScores.load();
-  loadSettings(HighScores.prefs);
+  const prefs = await openAppPreferences();
+  HighScores.load(prefs);
+  loadSettings(prefs);
 });
 
 beforeEach(async () => {
