@@ -6,6 +6,7 @@ import { DefaultFirebaseOptions } from '../../../src/platform/firebase_options';
 import { HighScores } from '../../../src/high_scores';
 import { controllers } from '../../../src/platform/controllers';
 import { MobileAds } from '../../../src/platform/mobile_ads';
+import { Preferences } from '../../../src/platform/preferences';
 import { startUp } from '../../../src/start/start_up';
 import { appStartUpSteps } from '../../../src/start/start_up_steps';
 
@@ -24,8 +25,8 @@ const run = vi.hoisted(() => {
       }),
     );
   };
-  // The app's store: the one start-up opens is the one each part gets.
-  const store = {};
+  // The app's store (set for each test): the one start-up opens is the one each part gets.
+  const store: { current?: unknown } = {};
   return { calls, given, later, store };
 });
 
@@ -36,10 +37,10 @@ vi.mock('../../../src/platform/full_screen', () => ({
   enterImmersiveFullScreen: () => run.later('full screen'),
 }));
 vi.mock('../../../src/start/app_preferences', () => ({
-  openAppPreferences: () => run.later('preferences').then(() => run.store),
+  openAppPreferences: () => run.later('preferences').then(() => run.store.current),
 }));
 vi.mock('../../../src/settings/app_settings', () => ({
-  loadSettings: (store: unknown) => run.calls.push(store === run.store ? 'settings' : '?'),
+  loadSettings: (store: unknown) => run.calls.push(store === run.store.current ? 'settings' : '?'),
 }));
 vi.mock('../../../src/ui/app', () => ({
   App: () => {
@@ -49,12 +50,13 @@ vi.mock('../../../src/ui/app', () => ({
 }));
 
 beforeEach(() => {
+  run.store.current = Preferences.inMemory();
   document.body.innerHTML = '<div id="app"></div>';
   vi.spyOn(MobileAds.instance, 'initialize').mockImplementation(() =>
     run.later('ads').then(() => ({ adapterStatuses: {} })),
   );
   vi.spyOn(HighScores, 'load').mockImplementation(
-    (store) => void run.calls.push(store === run.store ? 'high scores' : '?'),
+    (store) => void run.calls.push(store === run.store.current ? 'high scores' : '?'),
   );
   vi.spyOn(Assets, 'load').mockImplementation(() => run.later('sprites'));
   vi.spyOn(controllers, 'put').mockImplementation((controller) => {
