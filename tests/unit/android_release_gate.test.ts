@@ -73,6 +73,42 @@ describe('the Android release gate', () => {
       { interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712' },
       /set VITE_ADS_INTERSTITIAL_UNIT_ID to your own unit/,
     ],
+    [
+      'a unit of another publisher',
+      ownAppId,
+      { bannerAdUnitId: 'ca-app-pub-6543210987654321/1111111111' },
+      /VITE_ADS_BANNER_UNIT_ID ca-app-pub-6543210987654321\/1111111111 belongs to another AdMob account than the app id ca-app-pub-1234567890123456~1234567890 .*: set VITE_ADS_BANNER_UNIT_ID to a unit of that app/,
+    ],
+    [
+      'the app id where a unit goes',
+      ownAppId,
+      { interstitialAdUnitId: ownAppId },
+      /VITE_ADS_INTERSTITIAL_UNIT_ID is ca-app-pub-1234567890123456~1234567890, an app id .*not a unit id: set it/,
+    ],
+    [
+      'a unit that is not an id',
+      ownAppId,
+      { bannerAdUnitId: 'banner' },
+      /VITE_ADS_BANNER_UNIT_ID "banner" is not an AdMob unit id: set it to your unit's id, of the form ca-app-pub-<16 digits>\/<10 digits>/,
+    ],
+    [
+      'a unit id one digit short',
+      ownAppId,
+      { bannerAdUnitId: 'ca-app-pub-1234567890123456/111111111' },
+      /VITE_ADS_BANNER_UNIT_ID .* is not an AdMob unit id/,
+    ],
+    [
+      'a unit id where the app id goes',
+      ownUnits.bannerAdUnitId,
+      {},
+      /zarvoAdmobAppId "ca-app-pub-1234567890123456\/1111111111" is not an AdMob app id but a unit id: give it your app's id/,
+    ],
+    [
+      'an app id that is not an id',
+      'my app',
+      {},
+      /zarvoAdmobAppId "my app" is not an AdMob app id: /,
+    ],
   ])('stops a release with %s, saying why', (_case, appId, change, reason) => {
     const dir = webBuild(marker({ adsTestMode: 'false', ...ownUnits, ...change }));
     const { code, problems } = gate(appId, dir);
