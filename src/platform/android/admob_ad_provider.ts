@@ -123,7 +123,8 @@ export class AdMobAdProvider implements AdProvider {
     } finally {
       releaseListener(listener);
     }
-    // Each load replaces the plugin's advertisement: one loaded before this has lost its own.
+    // The plugin keeps one advertisement a unit, and the app has one unit for them: each load
+    // replaces the one before, which has lost its own.
     this.loadedInterstitial = this.disposedInterstitials.has(ad) ? undefined : ad;
   }
 
@@ -162,7 +163,7 @@ export class AdMobAdProvider implements AdProvider {
     try {
       await shown.listeners.ready();
       if (!live()) throw new AdError(adReused, 'The advertisement was disposed before it showed');
-      await this.plugin.showInterstitial();
+      await this.plugin.showInterstitial({ adId: ad.adUnitId });
     } catch (error) {
       end();
       throw error instanceof AdError ? error : new AdError(internalError, errorText(error));

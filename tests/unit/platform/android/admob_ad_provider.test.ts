@@ -111,6 +111,11 @@ describe('AdMobAdProvider: the full-screen advertisement', () => {
 
     expect(log).toEqual(heard);
     expect(admob.methods()).toEqual(['prepareInterstitial', 'showInterstitial']);
+    // The plugin keeps an advertisement for each unit: the show names the one that was loaded.
+    expect(admob.calls[1]).toEqual({
+      method: 'showInterstitial',
+      options: { adId: interstitialUnit },
+    });
     expect(admob.listenerCount()).toBe(0);
   });
 
