@@ -4,6 +4,16 @@ import type { Preferences } from './platform/preferences';
 
 const slotCount = 5;
 
+/** Entries written in the same batch as the score table. */
+export interface SavedAlong {
+  /** The entries to write, from the store as the device holds it at the batch's turn. */
+  entries(prefs: Preferences): Readonly<Record<string, number>>;
+  /** The batch reached the device. */
+  saved?(): void;
+  /** The batch did not reach the device. */
+  failed?(): void;
+}
+
 function keyOf(slot: number): string {
   return `score${slot}`;
 }
@@ -40,7 +50,11 @@ export class HighScores {
     prefs.onChange(() => HighScores.readTable(prefs));
   }
 
-  static async saveNewScore(score: number): Promise<void> {
+  /**
+   * Offers a finished run's score. `along` adds entries of its own to the same batch as the
+   * table (the run's coins, what it unlocked), so that the device holds all of them or none.
+   */
+  static async saveNewScore(score: number, along?: SavedAlong): Promise<void> {
     const store = HighScores.store;
     if (store === undefined) {
       HighScores.insert(score);
@@ -50,20 +64,33 @@ export class HighScores {
       HighScores.readTable(store);
     }
     const prefs = HighScores.prefs;
-    const saving = [...HighScores.unsaved];
-    const table = HighScores.highScores;
+    let saving: { readonly score: number }[] = [];
+    const saved = () => {
+      for (const score of saving) {
+        const index = HighScores.unsaved.indexOf(score);
+        if (index !== -1) HighScores.unsaved.splice(index, 1);
+      }
+      along?.saved?.();
+    };
     try {
-      await prefs.setInts(Object.fromEntries(table.map((value, slot) => [keyOf(slot), value])));
+      // The table is put together again as the device holds it when the batch's turn comes.
+      await prefs.transact(
+        (current) => {
+          HighScores.readTable(current);
+          saving = [...HighScores.unsaved];
+          const table = HighScores.highScores;
+          return {
+            ...Object.fromEntries(table.map((value, slot) => [keyOf(slot), value])),
+            ...along?.entries(current),
+          };
+        },
+        { saved, failed: () => along?.failed?.() },
+      );
     } catch (error) {
       // The table stays right in memory, and the next save writes it whole.
       console.warn(
         `The scores could not be saved; they are kept until the app is closed: ${errorText(error)}`,
       );
-      return;
-    }
-    for (const saved of saving) {
-      const index = HighScores.unsaved.indexOf(saved);
-      if (index !== -1) HighScores.unsaved.splice(index, 1);
     }
   }
 

@@ -27,7 +27,8 @@ export { GameState, random, screenSize, worldSize };
 
 /** What a finished run leaves behind: its score in the table, and one life fewer. */
 export interface RunRecorder {
-  saveScore(score: number): void;
+  /** `run` is the finished game, for what it earned besides its score (its coins). */
+  saveScore(score: number, run?: MyGame): void;
   loseLife(): void;
 }
 
@@ -233,7 +234,7 @@ export class MyGame extends Game implements DragCallbacks {
   private endRun(): void {
     this.state = GameState.gameOver;
     this.hero.moveStable();
-    this.recorder.saveScore(this.score);
+    this.recorder.saveScore(this.score, this);
     this.recorder.loseLife();
     this.overlays.add('GameOverMenu');
     this.events.onRunEvent('gameOver');

@@ -1,14 +1,29 @@
 import { HighScores } from '../high_scores';
-import type { RunRecorder } from '../my_game';
+import type { MyGame, RunRecorder } from '../my_game';
+import { Wallet } from '../progress/wallet';
 import { appController } from './app_controller';
 
+// The coins of each run already in the wallet: a run left, then finished, adds only the rest.
+const coinsKept = new WeakMap<MyGame, number>();
+
+/** The coins `run` took that the wallet does not hold yet, now counted as held. */
+function newCoins(run: MyGame): number {
+  const fresh = run.coins - (coinsKept.get(run) ?? 0);
+  coinsKept.set(run, run.coins);
+  return Math.max(0, fresh);
+}
+
 /** What a finished run leaves in the app: its score offered to the table, one life fewer. */
-export const appRunRecorder: RunRecorder = {
+export const appRunRecorder: RunRecorder & { keepCoins(run: MyGame): void } = {
   // Not awaited: the table in memory changes at once, the writes finish later; a failed write
-  // is logged there and kept for the next save, and the run's end goes on regardless.
-  saveScore: (score) => void HighScores.saveNewScore(score),
+  // is logged there and kept for the next save, and the run's end goes on regardless. The run's
+  // coins go to the wallet in the same batch as the table.
+  saveScore: (score, run) =>
+    void HighScores.saveNewScore(score, run && Wallet.credit(newCoins(run))),
   // No lower bound: a run that ends at 0 lives leaves -1, and "Try Again" treats that as 0.
   loseLife: () => {
     appController.lives.value = appController.lives.value - 1;
   },
+  /** A run left before its end (its page gone, or the app closed) keeps the coins it took. */
+  keepCoins: (run) => void Wallet.add(newCoins(run)),
 };

@@ -100,6 +100,26 @@ async function writeBatch(
   }
 }
 
+function intEntries(values: Readonly<Record<string, number>>): Map<string, PreferenceValue> {
+  for (const [key, value] of Object.entries(values)) {
+    if (!Number.isSafeInteger(value)) {
+      throw new TypeError(`Preference "${key}" takes an integer, not ${value}`);
+    }
+  }
+  return new Map(Object.entries(values).map(([key, value]) => [key, { type: 'int', value }]));
+}
+
+/**
+ * Runs `step` while no other page of the app runs a step under the same lock, where the browser
+ * has page locks; elsewhere (one page only, as in the Android app) at once.
+ */
+function withPagesLock<T>(step: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks as
+    LockManager | null | undefined;
+  if (!locks || typeof locks.request !== 'function') return step();
+  return locks.request(`${NAMESPACE}preferences`, step);
+}
+
 /**
  * The app's key-value preferences over the device's storage (`localStorage` in a page). All
  * entries are read once when the store is opened, and again on `refresh` where other pages share
@@ -225,14 +245,41 @@ export class Preferences {
 
   /** Writes several integers as one: whatever fails, the device holds all of them or none. */
   async setInts(values: Readonly<Record<string, number>>): Promise<void> {
-    for (const [key, value] of Object.entries(values)) {
-      if (!Number.isSafeInteger(value)) {
-        throw new TypeError(`Preference "${key}" takes an integer, not ${value}`);
-      }
-    }
-    return this.write(
-      new Map(Object.entries(values).map(([key, value]) => [key, { type: 'int', value }])),
+    return this.write(intEntries(values));
+  }
+
+  /**
+   * Reads and writes as one step: after this store's earlier batches and, where the browser
+   * shares locks between its pages, while no other page of the app does the same, `compute` is
+   * given the store as the device holds it then and returns the integers to write as one batch,
+   * or null to write nothing. `settle` hears how the write went before the next step begins.
+   * Resolves with what was written; fails as `setInts` does. So a value that adds to or takes
+   * from a stored one never builds on an outdated copy, nor on a write still under way.
+   */
+  async transact(
+    compute: (prefs: Preferences) => Readonly<Record<string, number>> | null,
+    settle: { saved?(): void; failed?(): void } = {},
+  ): Promise<Readonly<Record<string, number>> | null> {
+    const step = this.writing.then(() =>
+      withPagesLock(async () => {
+        this.refresh();
+        const values = compute(this);
+        if (values === null) return null;
+        try {
+          await this.write(intEntries(values), false);
+        } catch (error) {
+          settle.failed?.();
+          throw error;
+        }
+        settle.saved?.();
+        return values;
+      }),
     );
+    this.writing = step.then(
+      () => undefined,
+      () => undefined,
+    );
+    return step;
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
@@ -254,7 +301,10 @@ export class Preferences {
     );
   }
 
-  private async write(written: ReadonlyMap<string, PreferenceValue>): Promise<void> {
+  private async write(
+    written: ReadonlyMap<string, PreferenceValue>,
+    chained = true,
+  ): Promise<void> {
     const texts: Record<string, string> = {};
     for (const [key, entry] of written) {
       this.entries.set(key, entry);
@@ -263,8 +313,11 @@ export class Preferences {
     // The copy changes at once; the device write is the asynchronous part a caller waits for.
     const storage = this.storage;
     if (storage === null) return;
-    const batch = this.writing.then(() => writeBatch(storage, texts));
-    this.writing = batch.catch(() => undefined);
+    // A `transact` step writes at once: it already is the chain's turn.
+    const batch = chained
+      ? this.writing.then(() => writeBatch(storage, texts))
+      : writeBatch(storage, texts);
+    if (chained) this.writing = batch.catch(() => undefined);
     try {
       await batch;
       for (const [key, entry] of written) this.onDevice.set(key, entry);

@@ -11,6 +11,7 @@ import { choosePlatformServices, platformServices } from '../platform/platform_s
 import { openAppPreferences } from './app_preferences';
 import { loadingScreen } from './loading_screen';
 import { loadSettings } from '../settings/app_settings';
+import { Wallet } from '../progress/wallet';
 import type { StartUpSteps } from './start_up';
 import { App } from '../ui/app';
 
@@ -36,6 +37,7 @@ export const appStartUpSteps: StartUpSteps = {
     HighScores.load(prefs);
     loadSettings(prefs);
     DailyScores.load(prefs);
+    Wallet.load(prefs);
   },
   loadAssets: () => Assets.load((read) => loadingScreen.progress(read, Assets.imageCount)),
   registerAppController: () => {

@@ -9,10 +9,11 @@ import { pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { InterstitialAd, MobileAds } from '../platform/mobile_ads';
 import { useNavigator } from '../platform/navigator_view';
 import { LivesHearts, livesTexts } from './lives_left';
+import { CoinAmount } from './widgets/coin_amount';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
 
-export type FinishedGame = Pick<MyGame, 'score'> & Partial<Pick<MyGame, 'isNewBest'>>;
+export type FinishedGame = Pick<MyGame, 'score'> & Partial<Pick<MyGame, 'isNewBest' | 'coins'>>;
 
 const maxLoadRetries = 3;
 
@@ -127,6 +128,12 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
     <div class="overlay-backdrop game-over">
       <div ref={dialog} class="game-over__box" role="dialog" aria-label="Game Over!" tabIndex={-1}>
         <div class="game-over__column">
+          {/* In the gap above the title, laid over it: nothing below moves. */}
+          <div class="game-over__earned">
+            {game.coins !== undefined && (
+              <CoinAmount text={`+${game.coins}`} className="game-over__coins" />
+            )}
+          </div>
           <MyText text="Game Over!" size={56} />
           <div class="game-over__table" role="table">
             <div role="row" class="game-over__row">

@@ -11,7 +11,9 @@ import { HighScores } from '../high_scores';
 import { push, pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { useIsTopPage, useNavigator } from '../platform/navigator_view';
 import { platformServices } from '../platform/platform_services';
+import { Wallet } from '../progress/wallet';
 import { usePageBackground } from './page_background';
+import { CoinAmount } from './widgets/coin_amount';
 import { SettingsButton } from './widgets/settings_button';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
@@ -84,7 +86,15 @@ export function MainMenuScreen() {
       {/* The update banner keeps its place at the top; the gear sits in the corner below it. */}
       <div class="main-menu__top">
         <UpdateBanner later={later} />
-        <SettingsButton />
+        {/* The player's coins at the left, across from the gear. */}
+        <div class="main-menu__corners">
+          <CoinAmount
+            text={shortCount(Wallet.coins.value)}
+            label={`${Wallet.coins.value} coins`}
+            className="main-menu__wallet"
+          />
+          <SettingsButton />
+        </div>
       </div>
 
       {/* Last on the page, so a screen reader and the Tab key reach it after the menu. */}
@@ -127,6 +137,13 @@ function UpdateBanner({ later }: { later: Signal<boolean> }) {
       </div>
     </div>
   );
+}
+
+/** A count in at most four characters, so that the corner stays clear of the title. */
+function shortCount(count: number): string {
+  if (count < 10_000) return String(count);
+  if (count < 1_000_000) return `${Math.floor(count / 1000)}k`;
+  return `${Math.floor(count / 1_000_000)}M`;
 }
 
 /** A packed image drawn at its pixel size divided by `scale`, placed from the page's edges. */

@@ -4,6 +4,7 @@ import { appAudio } from '../audio/app_audio';
 import { appRunRecorder } from '../controller/run_recorder';
 import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
 import { FirstRunCoach, switchCoachMemory, type SteeringInput } from '../run/first_run_coach';
+import { GameState } from '../run/game_state';
 import { HighScores } from '../high_scores';
 import { MyGame } from '../my_game';
 import { pushAndRemoveUntil, Routes } from '../navigation/routes';
@@ -71,6 +72,18 @@ export function MyGameWidget() {
       sounds.dispose();
     };
   }, [game, sounds]);
+
+  // A run left before its end (the pause overlay's "Menu", or the app closed) keeps its coins.
+  useEffect(() => {
+    const keep = () => {
+      if (game.state === GameState.running) appRunRecorder.keepCoins(game);
+    };
+    addEventListener('pagehide', keep);
+    return () => {
+      removeEventListener('pagehide', keep);
+      keep();
+    };
+  }, [game]);
 
   // Switched in the settings from the pause overlay, it applies as the run resumes.
   useEffect(

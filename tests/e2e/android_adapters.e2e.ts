@@ -49,6 +49,8 @@ describe('the Android app’s preferences, updates and vibration', () => {
         'zarvo.score2': 'int:10',
         'zarvo.score3': 'int:0',
         'zarvo.score4': 'int:0',
+        // The run's coins, written with the scores.
+        'zarvo.wallet.coins': 'int:0',
       });
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     expect(errors).toEqual([]);
