@@ -100,7 +100,7 @@ export function GameWidget<G extends HostedGame>({
       attachKeys(host, game),
       attachVisibility(game),
       foreground?.((visible) => game.onVisibilityChange(visible)) ?? (() => undefined),
-      attachLoop(game, surface.frame),
+      attachLoop(game, surface.frame, surface.work),
     ];
     return () => {
       for (const cleanUp of cleanUps.reverse()) cleanUp();

@@ -2,6 +2,7 @@
 // attach function starts one and returns the clean-up that stops it.
 import type { CameraComponent } from './camera';
 import type { Game } from './game';
+import { MeasuredFrames, type FrameWorkMeter } from './frame_work';
 import { GameLoop } from './game_loop';
 import { logicalKey, type DragCallbacks } from './input_events';
 import { PointerRouter } from './pointer_router';
@@ -22,12 +23,19 @@ function listen(listeners: Listeners): () => void {
 
 /**
  * Runs the game's frame loop, drawing after every frame (told how long the frame took), until the
- * clean-up stops it.
+ * clean-up stops it; `meter`, when given, measures each frame's work.
  */
-export function attachLoop(game: Game, draw: (frameMs: number) => void): () => void {
-  const loop = new GameLoop(game, undefined, draw);
+export function attachLoop(
+  game: Game,
+  draw: (frameMs: number) => void,
+  meter?: FrameWorkMeter,
+): () => void {
+  const loop = new GameLoop(game, meter ? new MeasuredFrames(meter) : undefined, draw);
   loop.start();
-  return () => loop.stop();
+  return () => {
+    loop.stop();
+    meter?.cancel();
+  };
 }
 
 /** Pointers on the host become taps in the viewport and drags in view pixels. */

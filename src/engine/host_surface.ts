@@ -2,6 +2,7 @@ import type { CameraComponent } from './camera';
 import { fitResolution } from './camera';
 import { backdropPictures, LayerWatch, type BackdropPicture } from './backdrop_pictures';
 import { prepareScene, renderScene } from './canvas_renderer';
+import { FrameWorkMeter } from './frame_work';
 import type { Game } from './game';
 import type { PixelBudget } from './pixel_budget';
 import { SpriteCache, type CopyMaker } from './sprite_cache';
@@ -57,6 +58,11 @@ export class GameSurface {
     this.applyScale();
     return true;
   }
+
+  /** Measures the frames' work for the budget. */
+  readonly work = new FrameWorkMeter((workMs) => {
+    if (this.budget.recordWork(workMs)) this.scheduleUpkeep();
+  });
 
   /** Draws the frame that took `frameMs` (as the frame loop tells it). */
   readonly frame = (frameMs: number): void => {

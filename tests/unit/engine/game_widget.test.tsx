@@ -329,15 +329,17 @@ describe('GameWidget', () => {
     it('follows a change of the device pixel ratio alone, and every later one', async () => {
       const { canvases, unmount } = await mountSized(412, 823, 2);
       expect(sizes(canvases())).toContainEqual([824, 1646]);
-      for (const [ratio, size] of [
-        [3, [1236, 2469]],
-        [1.75, [721, 1440]],
+      // A screen sharper than 2 starts at 2.
+      for (const [ratio, size, scale] of [
+        [3, [824, 1646], 2],
+        [1.75, [721, 1440], 1.75],
+        [1.5, [618, 1235], 1.5],
       ] as const) {
         images = [];
         setPixelRatio(ratio);
         expect(sizes(canvases())).toContainEqual(size);
         await settle();
-        expect(drawnScale()).toBeCloseTo((823 / 926) * ratio, 3);
+        expect(drawnScale()).toBeCloseTo((823 / 926) * scale, 3);
       }
       await unmount();
       // Unmounted: nothing listens any more.
