@@ -155,45 +155,40 @@ describe('the pixel budget’s work rule', () => {
     ['a heavy window steps down a level, at its end', 1.75, [heavy, 7], [1.4, 1.4]],
     ['never below one device pixel per pixel', 1.75, [heavy, heavy, heavy], [1.4, 1, 1]],
     ['a sharper screen steps down from 2', 2.625, [heavy, heavy], [1.6, 1.28]],
-    [
-      'a sharper screen keeps 2 while it has no room to grow',
-      2.625,
-      Array(12).fill(6),
-      Array(12).fill(2),
-    ],
+    ['a sharper screen keeps 2 while it has no room to grow', 2.625, repeat(12, 6), repeat(12, 2)],
     [
       'and earns its full scale with room to grow',
       2.625,
-      [...Array(8).fill(light), 6],
-      [...Array(7).fill(2), 2.625, 2.625],
+      [...repeat(8, light), 6],
+      [...repeat(7, 2), 2.625, 2.625],
     ],
     // Hysteresis: between the two marks a lower level is kept, as the level above would be heavy.
     [
       'work between the marks keeps the lower level',
       1.75,
-      [heavy, ...Array(10).fill(6)],
-      [1.4, ...Array(10).fill(1.4)],
+      [heavy, ...repeat(10, 6)],
+      [1.4, ...repeat(10, 1.4)],
     ],
     [
       'eight light windows step back up',
       1.75,
-      [heavy, ...Array(8).fill(5)],
-      [1.4, ...Array(7).fill(1.4), 1.75],
+      [heavy, ...repeat(8, 5)],
+      [1.4, ...repeat(7, 1.4), 1.75],
     ],
     [
       'a window without room starts the count again',
       1.75,
-      [heavy, ...Array(7).fill(light), 6, ...Array(7).fill(light)],
-      [1.4, ...Array(7).fill(1.4), 1.4, ...Array(7).fill(1.4)],
+      [heavy, ...repeat(7, light), 6, ...repeat(7, light)],
+      [1.4, ...repeat(7, 1.4), 1.4, ...repeat(7, 1.4)],
     ],
     // The typical frame counts: a few slow ones (a collection, a generated section) do not.
     [
       'fourteen heavy frames of thirty do not step down',
       1.75,
-      [[...Array(14).fill(20), ...Array(16).fill(light)]],
+      [[...repeat(14, 20), ...repeat(16, light)]],
       [1.75],
     ],
-    ['sixteen do', 1.75, [[...Array(16).fill(20), ...Array(14).fill(light)]], [1.4]],
+    ['sixteen do', 1.75, [[...repeat(16, 20), ...repeat(14, light)]], [1.4]],
     [
       'a work that is no time is not counted',
       1.75,
@@ -201,14 +196,14 @@ describe('the pixel budget’s work rule', () => {
       [1.75, 1.75, 1.75, 1.75],
     ],
   ])('%s', (_case, ratio, windows, scales) => {
-    expect(playWork(budgetAt(ratio), windows as (number | number[])[])).toEqual(scales);
+    expect(playWork(budgetAt(ratio), windows)).toEqual(scales);
   });
 
   it('waits twice as long after a try that the work undoes', () => {
     const budget = budgetAt(1.75);
-    expect(playWork(budget, [heavy, ...Array(8).fill(light)]).at(-1)).toBe(1.75);
+    expect(playWork(budget, [heavy, ...repeat(8, light)]).at(-1)).toBe(1.75);
     expect(playWork(budget, [heavy])).toEqual([1.4]);
-    expect(playWork(budget, Array(15).fill(light)).at(-1)).toBe(1.4);
+    expect(playWork(budget, repeat(15, light)).at(-1)).toBe(1.4);
     expect(playWork(budget, [light])).toEqual([1.75]);
   });
 
