@@ -1,0 +1,164 @@
+import type { CopyMaker } from './sprite_cache';
+import type { TextComponent, TextStyle } from './text';
+
+/** How far a line's letters reach from its origin (its box's top left), each way, in px. */
+export interface InkReach {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Measures the ink of `text` in the CSS `font`, drawn from the top of its line. */
+export type InkMeasurer = (text: string, font: string, style: TextStyle) => InkReach;
+
+/** A line of text as a picture, and where its origin lies within it, in device pixels. */
+export interface TextPicture {
+  readonly image: CanvasImageSource;
+  /** Device pixels from the picture's left and top edges to the text's origin. */
+  readonly originX: number;
+  readonly originY: number;
+}
+
+/**
+ * Lines of text rendered into pictures, one per text component, as sprites are into their copies:
+ * a frame that shows a line as it was only copies its picture, and a line is rendered again only
+ * when what it looks like changes (its text, its style, outline included, or the scale it is shown
+ * at). Outlines are stroked under the fill, as the canvas would draw the line itself.
+ *
+ * Scales are in device pixels per text pixel, across and down; `phaseX`, in eighths of a device
+ * pixel, is where the origin lies within its first pixel, so that a line lands exactly where the
+ * canvas would have put it (down, lines sit on whole pixel rows).
+ */
+export class TextImages {
+  private readonly pictures = new Map<TextComponent, Entry>();
+  private made = 0;
+
+  constructor(
+    private readonly makeCopy: CopyMaker,
+    private readonly measureInk: InkMeasurer,
+  ) {}
+
+  /** How many pictures have been rendered so far. */
+  get rendered(): number {
+    return this.made;
+  }
+
+  /** The line's picture at this scale and phase, rendered now unless it is the one last shown. */
+  pictureOf(line: TextComponent, scaleX: number, scaleY: number, phaseX: number): TextPicture {
+    const entry = this.pictures.get(line);
+    if (entry !== undefined && shows(entry, line, scaleX, scaleY, phaseX)) return entry.picture;
+    if (entry !== undefined) close(entry.picture.image);
+    const fresh = this.render(line, scaleX, scaleY, phaseX);
+    this.pictures.set(line, fresh);
+    return fresh.picture;
+  }
+
+  /** Forgets the picture of a line that is no longer shown. */
+  forget(line: TextComponent): void {
+    const entry = this.pictures.get(line);
+    if (entry === undefined) return;
+    close(entry.picture.image);
+    this.pictures.delete(line);
+  }
+
+  /** Forgets every picture (a new font has loaded, the surface is going). */
+  clear(): void {
+    for (const entry of this.pictures.values()) close(entry.picture.image);
+    this.pictures.clear();
+  }
+
+  private render(line: TextComponent, scaleX: number, scaleY: number, phaseX: number): Entry {
+    const text = line.text;
+    const paint = line.textRenderer;
+    const style = paint.style;
+    const font = paint.font;
+    const outline = style.outline;
+    const ink = this.measureInk(text, font, style);
+    // The outline reaches half its stroke past the letters; a pixel more each side for the edge's
+    // smoothing.
+    const edge = outline ? outline.width : 0;
+    const originX = Math.ceil((ink.left + edge) * scaleX) + 1;
+    const originY = Math.ceil((ink.top + edge) * scaleY) + 1;
+    const width = originX + Math.ceil((ink.right + edge) * scaleX + phaseX / 8) + 1;
+    const height = originY + Math.ceil((ink.bottom + edge) * scaleY) + 1;
+    const image = this.makeCopy(Math.max(1, width), Math.max(1, height), (ctx) => {
+      ctx.setTransform(scaleX, 0, 0, scaleY, originX + phaseX / 8, originY);
+      ctx.font = font;
+      ctx.textBaseline = 'top';
+      ctx.direction = 'ltr';
+      if (outline) {
+        // Stroked first and filled over, so the edge lies outside the letters, not across them.
+        ctx.strokeStyle = outline.color;
+        ctx.lineWidth = outline.width * 2;
+        ctx.lineJoin = 'round';
+        ctx.strokeText(text, 0, 0);
+      }
+      ctx.fillStyle = style.color;
+      ctx.fillText(text, 0, 0);
+    });
+    this.made++;
+    return {
+      text,
+      font,
+      color: style.color,
+      outlineColor: outline?.color ?? '',
+      outlineWidth: outline?.width ?? 0,
+      scaleX,
+      scaleY,
+      phaseX,
+      picture: { image, originX, originY },
+    };
+  }
+}
+
+interface Entry {
+  readonly text: string;
+  readonly font: string;
+  readonly color: string;
+  readonly outlineColor: string;
+  readonly outlineWidth: number;
+  readonly scaleX: number;
+  readonly scaleY: number;
+  readonly phaseX: number;
+  readonly picture: TextPicture;
+}
+
+// Compared by value, the style's fields included: a style changed in place shows at once.
+function shows(entry: Entry, line: TextComponent, scaleX: number, scaleY: number, phaseX: number) {
+  const paint = line.textRenderer;
+  const { color, outline } = paint.style;
+  return (
+    entry.text === line.text &&
+    entry.scaleX === scaleX &&
+    entry.scaleY === scaleY &&
+    entry.phaseX === phaseX &&
+    entry.font === paint.font &&
+    entry.color === color &&
+    entry.outlineColor === (outline?.color ?? '') &&
+    entry.outlineWidth === (outline?.width ?? 0)
+  );
+}
+
+function close(image: CanvasImageSource): void {
+  (image as { close?: () => void }).close?.();
+}
+
+/**
+ * The browser's ink measure: the letters' bounding box as the canvas reports it, never less than
+ * the line's box (its advance across, 1.2 font sizes down).
+ */
+export function canvasInkMeasurer(ctx: CanvasRenderingContext2D): InkMeasurer {
+  return (text, font, style) => {
+    ctx.font = font;
+    ctx.textBaseline = 'top';
+    ctx.direction = 'ltr';
+    const metrics = ctx.measureText(text);
+    return {
+      left: Math.max(0, metrics.actualBoundingBoxLeft),
+      top: Math.max(0, metrics.actualBoundingBoxAscent),
+      right: Math.max(metrics.width, metrics.actualBoundingBoxRight),
+      bottom: Math.max(style.fontSize * 1.2, metrics.actualBoundingBoxDescent),
+    };
+  };
+}
