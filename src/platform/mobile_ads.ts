@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { ReadonlySignal } from '@preact/signals';
+import type { ReadonlySignal, Signal } from '@preact/signals';
 import type {
   AdConsent,
   AdProvider,
@@ -24,11 +24,20 @@ export interface InterstitialAdLoadCallback {
   onAdFailedToLoad: (error: LoadAdError) => void;
 }
 
+/** Until the consent message has answered, nothing may be requested. */
+const notAnsweredYet: AdConsent = { canRequestAds: false, privacyOptionsRequired: false };
+
 /** The network of the platform services, and what the player's consent allows it. */
 class Network {
-  readonly consent = signal<AdConsent>(noConsentNeeded);
+  readonly consent: Signal<AdConsent>;
   started: Promise<InitializationStatus> | undefined;
-  constructor(readonly provider: AdProvider) {}
+  /** The SDK failed to start: no advertisement this time, whatever the consent. */
+  failed = false;
+
+  constructor(readonly provider: AdProvider) {
+    // A network that asks for consent allows nothing until it has its answer.
+    this.consent = signal(provider.gatherConsent === undefined ? noConsentNeeded : notAnsweredYet);
+  }
 }
 
 // One advertising network for the life of the app: the one its platform services give.
@@ -47,13 +56,16 @@ export class MobileAds {
     return network().consent;
   }
 
+  /** Whether an advertisement may be asked for: the consent allows it and the SDK is up. */
   get canRequestAds(): boolean {
-    return network().consent.peek().canRequestAds;
+    const current = network();
+    return current.consent.peek().canRequestAds && !current.failed;
   }
 
   /**
    * Asks for consent first, then starts the network, but only once the answer allows requests:
-   * without it the SDK is left alone for this start, and nothing is requested.
+   * without it the SDK is left alone for this start, and nothing is requested. Never rejects: an
+   * SDK that fails to start is one warning and no advertisements this time.
    */
   async initialize(): Promise<InitializationStatus> {
     const { provider, consent } = network();
@@ -72,7 +84,13 @@ export class MobileAds {
   private start(): Promise<InitializationStatus> {
     const current = network();
     if (!current.consent.peek().canRequestAds) return Promise.resolve({ adapterStatuses: {} });
-    current.started ??= current.provider.initialize();
+    current.started ??= current.provider.initialize().catch((error: unknown) => {
+      current.failed = true;
+      console.warn(
+        `The advertising SDK did not start, so no advertisements this time: ${errorText(error)}`,
+      );
+      return { adapterStatuses: {} };
+    });
     return current.started;
   }
 }

@@ -1,12 +1,26 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { consentInfo, nativeCalls, type AndroidBridgeScript } from '../support/android_bridge';
+import {
+  consentInfo,
+  nativeCalls,
+  releaseNative,
+  useAndroidBridge,
+  type AndroidBridgeScript,
+} from '../support/android_bridge';
 import { waitForRun } from '../support/page_bot';
-import { collectConsoleErrors, newAndroidAppPage, useBrowser } from './harness';
+import {
+  appUrl,
+  collectConsoleErrors,
+  newAndroidAppPage,
+  newPhonePage,
+  useBrowser,
+} from './harness';
 import { endRunWith } from './run_helpers';
 
 /** The banner's delay after the menu is shown, which Playwright's clock runs through. */
 const bannerDelay = 5000; // ms
+/** The longest start-up waits for the consent information. */
+const consentLimit = 5000; // ms
 
 const askedForConsent = consentInfo({ status: 'REQUIRED', canRequestAds: false });
 
@@ -105,6 +119,56 @@ describe('consent before advertisements inside the Android shell', () => {
         return methods.slice(methods.indexOf('showPrivacyOptionsForm'));
       })
       .toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+
+  it('goes on without advertisements when the consent information does not answer within 5 s', async () => {
+    warnings = [];
+    page = await newPhonePage(browser(), { path: null, clock: true });
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await useAndroidBridge(page, { held: ['AdMob.requestConsentInfo'] });
+    await page.goto(appUrl('/?test=1'), { waitUntil: 'load' });
+
+    // The images load while the consent message is waited for; the menu waits for it.
+    await expect.poll(admobMethods).toEqual(['requestConsentInfo']);
+    await page
+      .getByRole('progressbar', { name: 'Loading' })
+      .and(page.locator('[aria-valuenow="100"]'))
+      .waitFor();
+    expect(await page.getByRole('button', { name: 'Play' }).count()).toBe(0);
+
+    await page.clock.runFor(consentLimit);
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    expect(warnings).toEqual([
+      'The consent message did not answer within 5 s, so no advertisements this time',
+    ]);
+
+    // An answer that comes after all, with a form to show, is not taken up this time.
+    await releaseNative(page, 'AdMob.requestConsentInfo', askedForConsent);
+    await page.clock.runFor(bannerDelay + 1000);
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    expect(await admobMethods()).toEqual(['requestConsentInfo']);
+    expect(warnings).toHaveLength(1);
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+
+  it('goes on without advertisements when the SDK fails to start: one warning, and the app runs', async () => {
+    await openApp({ failures: { 'AdMob.initialize': 'The SDK could not start' } });
+    await page.clock.runFor(bannerDelay + 1000);
+    await page.getByRole('button', { name: 'Play' }).tap();
+    const run = await waitForRun(page);
+    await endRunWith(page, 10);
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    await waitForRun(page, run);
+
+    expect(await admobMethods()).toEqual(['requestConsentInfo', 'initialize']);
+    expect(await page.getByRole('complementary', { name: 'Advertisement' }).count()).toBe(0);
+    expect(warnings).toEqual([
+      'The advertising SDK did not start, so no advertisements this time: The SDK could not start',
+    ]);
     expect(collectConsoleErrors(page)).toEqual([]);
   });
 

@@ -15,6 +15,8 @@ export interface AndroidBridgeScript {
   readonly answers?: Readonly<Record<string, unknown>>;
   /** "Plugin.method" entries that reject with a message. */
   readonly failures?: Readonly<Record<string, string>>;
+  /** "Plugin.method" entries that answer only once the test releases them (`releaseNative`). */
+  readonly held?: readonly string[];
 }
 
 /** The fake native side, as the page holds it in `window.zarvoNative`. */
@@ -28,6 +30,8 @@ export interface FakeNative {
   readonly preferences: Record<string, string>;
   fire(plugin: string, eventName: string, data?: unknown): void;
   listening(plugin: string, eventName: string): number;
+  /** Answers the held calls of "Plugin.method" (with `value`, else as scripted). */
+  release(name: string, value?: unknown): void;
 }
 
 declare global {
@@ -189,9 +193,12 @@ function installBridge(script: AndroidBridgeScript): void {
     'AdMob.removeBanner': () => setBanner('none'),
   };
 
+  // The answers held back, by "Plugin.method": each gives its call's answer (or `value`).
+  const held = new Map<string, ((value?: unknown) => void)[]>();
+  const record = (plugin: string, method: string, options: Record<string, unknown>): void =>
+    void calls.push({ plugin, method, options });
   const answer = (plugin: string, method: string, options: Record<string, unknown>): unknown => {
     const name = `${plugin}.${method}`;
-    calls.push({ plugin, method, options });
     const failure = script.failures?.[name];
     if (failure !== undefined) throw Object.assign(new Error(failure), { code: 'FAKE' });
     if (script.answers !== undefined && name in script.answers) return script.answers[name];
@@ -206,6 +213,11 @@ function installBridge(script: AndroidBridgeScript): void {
     preferences,
     fire,
     listening: (plugin, eventName) => listeners.get(`${plugin}.${eventName}`)?.size ?? 0,
+    release: (name, value) => {
+      const waiting = held.get(name) ?? [];
+      held.delete(name);
+      for (const settle of waiting) settle(value);
+    },
   };
 
   // The shell's web view opens no second window: a link to a new one loads in the same view.
@@ -242,11 +254,17 @@ function installBridge(script: AndroidBridgeScript): void {
               resolve(undefined);
               return;
             }
-            try {
-              resolve(answer(plugin, method, options));
-            } catch (error) {
-              reject(error instanceof Error ? error : new Error(String(error)));
-            }
+            const name = `${plugin}.${method}`;
+            record(plugin, method, options);
+            const settle = (value?: unknown): void => {
+              try {
+                resolve(value === undefined ? answer(plugin, method, options) : value);
+              } catch (error) {
+                reject(error instanceof Error ? error : new Error(String(error)));
+              }
+            };
+            if (script.held?.includes(name)) held.set(name, [...(held.get(name) ?? []), settle]);
+            else settle();
           }),
         ),
       nativeCallback: (
@@ -280,6 +298,14 @@ export async function useAndroidBridge(
 /** Every call the page has made to a native plugin so far, oldest first. */
 export function nativeCalls(page: Page): Promise<NativeCall[]> {
   return page.evaluate(() => (window.zarvoNative?.calls ?? []).slice());
+}
+
+/** Answers the calls of "Plugin.method" that the script held back: with `value`, or as scripted. */
+export async function releaseNative(page: Page, name: string, value?: unknown): Promise<void> {
+  await page.evaluate(([held, answer]) => window.zarvoNative?.release(held, answer), [
+    name,
+    value,
+  ] as const);
 }
 
 /** Whether the fake device shows its native banner over the web view. */

@@ -42,6 +42,11 @@ const debugGeographies = {
   other: AdmobConsentDebugGeography.OTHER,
 } as const;
 
+/** The longest start-up waits for the consent information before it goes on without ads. */
+export const consentInfoLimitMs = 5000;
+
+const noAdvertisements: AdConsent = { canRequestAds: false, privacyOptionsRequired: false };
+
 // The plugin's adaptive banner is never lower than this (and, on phones, rarely above 90).
 const smallestBannerHeight = 50;
 
@@ -72,18 +77,29 @@ export class AdMobAdProvider implements AdProvider {
    * Google's consent message (the User Messaging Platform), at every start: the player's
    * consent information is brought up to date and, where a form is required (in the EEA, the UK
    * and Switzerland, until the player has answered), the form is shown. A failure of either call
-   * is one warning and, for this start, no advertisements.
+   * is one warning and, for this start, no advertisements. So is an information request that has
+   * not answered within `consentInfoLimitMs` (a slow or captive network): its answer, should it
+   * come later, is not used. The form, once due, is the player's to answer in their own time.
    */
   async gatherConsent(): Promise<AdConsent> {
     try {
-      let info = await this.plugin.requestConsentInfo(this.consentRequest());
+      let info = await withinLimit(
+        this.plugin.requestConsentInfo(this.consentRequest()),
+        consentInfoLimitMs,
+      );
+      if (info === undefined) {
+        console.warn(
+          `The consent message did not answer within ${consentInfoLimitMs / 1000} s, so no advertisements this time`,
+        );
+        return noAdvertisements;
+      }
       if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable !== false) {
         info = await this.plugin.showConsentForm();
       }
       return consentOf(info);
     } catch (error) {
       console.warn(`The consent message failed, so no advertisements this time: ${errorText(error)}`);
-      return { canRequestAds: false, privacyOptionsRequired: false };
+      return noAdvertisements;
     }
   }
 
@@ -413,6 +429,19 @@ function consentOf(info: Pick<AdmobConsentInfo, 'canRequestAds' | 'privacyOption
     // The plugin's package does not export this enumeration; its values are the SDK's names.
     privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
   };
+}
+
+/** What `request` answers, or undefined once `limitMs` has passed without an answer. */
+async function withinLimit<T>(request: Promise<T>, limitMs: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), limitMs);
+  });
+  try {
+    return await Promise.race([request, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A plugin call whose outcome nothing waits for: a failure is a debug line, not an uncaught error. */

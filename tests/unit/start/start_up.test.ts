@@ -50,19 +50,40 @@ describe('startUp', () => {
   });
 
   it.each([
-    ['initializeFirebase', 2],
-    ['initializeAds', 3],
-    ['loadHighScores', 5],
-    ['registerAppController', 7],
-  ] as const)('stops at a failing %s with one line', async (failing, stepsRun) => {
+    { failing: 'initializeFirebase', last: 'initializeFirebase' },
+    // The loads alongside it have run; the first page waits for it, and is not shown.
+    { failing: 'initializeAds', last: 'loadAssets' },
+    { failing: 'loadHighScores', last: 'loadHighScores' },
+    { failing: 'registerAppController', last: 'registerAppController' },
+  ] as const)('stops at a failing $failing with one line', async ({ failing, last }) => {
     const { steps, ran } = recordingSteps(failing);
     const printed: string[] = [];
 
     await startUp(steps, (line) => printed.push(line));
 
-    expect(ran).toHaveLength(stepsRun);
-    expect(ran.at(-1)).toBe(failing);
+    expect(ran.at(-1)).toBe(last);
+    expect(ran).not.toContain('runApp');
     expect(printed).toEqual([`THE PROBLEM IS:-- ${failing} went wrong`]);
+  });
+
+  it('loads the rest while the advertising start waits, and shows the first page once it is done', async () => {
+    const { steps, ran } = recordingSteps();
+    let adsDone!: () => void;
+    steps.initializeAds = () => {
+      ran.push('initializeAds');
+      return new Promise<void>((resolve) => (adsDone = resolve));
+    };
+
+    const loadAssets = steps.loadAssets;
+    steps.loadAssets = () => loadAssets().then(() => void ran.push('images loaded'));
+
+    const started = startUp(steps, () => undefined);
+    await vi.waitFor(() => expect(ran.at(-1)).toBe('images loaded'));
+    expect(ran).not.toContain('registerAppController');
+
+    adsDone();
+    expect(await started).toBe('running');
+    expect(ran.slice(-2)).toEqual(['registerAppController', 'runApp']);
   });
 
   it.each([

@@ -81,9 +81,10 @@ describe('appStartUpSteps', () => {
     expect(run.calls).toEqual([
       'Firebase',
       'Firebase done',
+      // The advertising start runs alongside the loads; the app root waits for both.
       'ads',
-      'ads done',
       'full screen',
+      'ads done',
       'full screen done',
       'preferences',
       'preferences done',

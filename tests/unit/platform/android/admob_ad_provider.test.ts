@@ -7,7 +7,10 @@ import {
 } from '@capacitor-community/admob';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdError, AdSize } from '../../../../src/platform/ad_provider';
-import { AdMobAdProvider } from '../../../../src/platform/android/admob_ad_provider';
+import {
+  AdMobAdProvider,
+  consentInfoLimitMs,
+} from '../../../../src/platform/android/admob_ad_provider';
 import { adMobSettings } from '../../../../src/platform/android/admob_settings';
 import type { AdMobSettings } from '../../../../src/platform/android/admob_settings';
 import type { BannerAdListener } from '../../../../src/platform/mobile_ads';
@@ -30,6 +33,14 @@ function useAdMob(settings = testMode): AdMobAdProvider {
   admob = new FakeAdMob();
   const provider = new AdMobAdProvider(admob.plugin, settings);
   useServices({ createAdProvider: () => provider });
+  return provider;
+}
+
+/** The adapter as start-up leaves it where no consent message is due: the SDK started. */
+async function useStartedAdMob(): Promise<AdMobAdProvider> {
+  const provider = useAdMob();
+  await MobileAds.instance.initialize();
+  admob.calls.length = 0;
   return provider;
 }
 
@@ -64,9 +75,9 @@ async function show(ad: InterstitialAd, log: string[]): Promise<void> {
   await settle();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  useAdMob();
+  await useStartedAdMob();
 });
 
 afterEach(() => {
@@ -350,7 +361,7 @@ describe('AdMobAdProvider: leaving the page for another', () => {
       heard: ['failed to load: The page is being left'],
     },
   ])('takes the banner down $name, and asks for none after', async ({ loaded, heard }) => {
-    const provider = useAdMob();
+    const provider = await useStartedAdMob();
     const log: string[] = [];
     requestBanner(log);
     if (loaded) {
@@ -431,9 +442,17 @@ describe('AdMobAdProvider: test mode and test devices', () => {
 describe('AdMobAdProvider: consent before advertisements', () => {
   const REQUIRED = AdmobConsentStatus.REQUIRED;
 
+  // Each case starts the app afresh: no consent answered yet, the SDK not started.
+  beforeEach(() => void useAdMob());
+
   /** Every plugin call the SDK layer's start and one banner and one full-screen load make. */
   async function startAndRequest(): Promise<string[]> {
     await MobileAds.instance.initialize();
+    return requestAds();
+  }
+
+  /** Every plugin call so far, after one banner and one full-screen load. */
+  async function requestAds(): Promise<string[]> {
     const log: string[] = [];
     loadInterstitial(log);
     const banner = new BannerAd({
@@ -494,6 +513,43 @@ describe('AdMobAdProvider: consent before advertisements', () => {
       [
         `The consent message failed, so no advertisements this time: ${(fail.info ?? fail.form)!.message}`,
       ],
+    ]);
+  });
+
+  it('goes on without advertisements when the consent information has not answered within 5 s', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let answer!: (info: Partial<AdmobConsentInfo>) => void;
+    admob.consentInfo = new Promise((resolve) => (answer = resolve));
+    let started = false;
+    void MobileAds.instance.initialize().then(() => (started = true));
+
+    await vi.advanceTimersByTimeAsync(consentInfoLimitMs - 1);
+    expect(started).toBe(false);
+    // Until the answer, nothing may be asked for.
+    expect(MobileAds.instance.consent.value.canRequestAds).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(true);
+    // An answer that comes after all, asking for the form, is not taken up this time.
+    answer({ status: REQUIRED, isConsentFormAvailable: true, canRequestAds: true });
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+
+    expect(await requestAds()).toEqual(['requestConsentInfo']);
+    expect(MobileAds.instance.canRequestAds).toBe(false);
+    expect(warn.mock.calls).toEqual([
+      ['The consent message did not answer within 5 s, so no advertisements this time'],
+    ]);
+  });
+
+  it('counts an SDK that fails to start as no advertisements this time: one warning, no request', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    admob.refuseInitialize = new Error('The SDK could not start');
+
+    expect(await startAndRequest()).toEqual(['requestConsentInfo', 'initialize']);
+    expect(MobileAds.instance.canRequestAds).toBe(false);
+    expect(warn.mock.calls).toEqual([
+      ['The advertising SDK did not start, so no advertisements this time: The SDK could not start'],
     ]);
   });
 
