@@ -74,7 +74,7 @@ describe('startUp', () => {
       return new Promise<void>((resolve) => (adsDone = resolve));
     };
 
-    const loadAssets = steps.loadAssets;
+    const loadAssets = steps.loadAssets.bind(steps);
     steps.loadAssets = () => loadAssets().then(() => void ran.push('images loaded'));
 
     const started = startUp(steps, () => undefined);
