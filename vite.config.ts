@@ -11,6 +11,7 @@ import { adMobSettings } from './src/platform/android/admob_settings.ts';
 import { contentHashes, onePackedCopy } from './tools/precache_manifest.ts';
 import { loadingScreenPlugin, loadingScreenStyleSource } from './tools/loading_screen_plugin.ts';
 import { preloadPlugin } from './tools/preload_plugin.ts';
+import { scriptUrlPlugin } from './tools/script_url_plugin.ts';
 
 // The sky at the top of the main menu's background: the colour the installed app's splash screen
 // and the browser's bars show around the first screen.
@@ -224,6 +225,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    scriptUrlPlugin(),
     preloadPlugin(),
     loadingScreenPlugin(),
     themeColourMeta(),

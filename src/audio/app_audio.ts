@@ -4,8 +4,8 @@ import { deviceVibration, platformServices } from '../platform/platform_services
 import { appSettings } from '../settings/app_settings';
 import { RunSounds } from './run_sounds';
 import { SoundPlayer } from './sound_player';
-import { soundNames, sounds, type SoundName } from './sounds';
-import { addVoice, silence } from './synth';
+import type * as SoundSynthesis from './sound_synthesis';
+import type { SoundName } from './sounds';
 import { WebAudioOutput } from './web_audio_output';
 
 const sampleRate = 22_050; // Hz, plenty for these sounds; the context resamples to its own
@@ -60,8 +60,14 @@ export class AppAudio {
       this.background = !foreground;
       this.hold();
     });
-    // After the first menu has been drawn: rendering must never hold it up.
-    afterNextFrame(() => this.renderWhenIdle(whenIdle));
+    // After the first menu has been drawn: rendering must never hold it up, and neither must
+    // loading the synthesiser. Without it the game is silent.
+    afterNextFrame(() => {
+      import('./sound_synthesis').then(
+        (synthesis) => this.renderWhenIdle(whenIdle, synthesis),
+        (error: unknown) => console.warn('The sounds cannot be made: the game is silent', error),
+      );
+    });
     return () => {
       stopFollowingSound();
       window.removeEventListener('pointerup', onGesture, true);
@@ -96,16 +102,19 @@ export class AppAudio {
    * Renders the sounds in idle moments, one voice of one sound at a time, so that none of it is a
    * long task.
    */
-  renderWhenIdle(schedule: IdleScheduler): void {
-    const name = soundNames.find((sound) => !this.samples.has(sound));
+  renderWhenIdle(schedule: IdleScheduler, synthesis: typeof SoundSynthesis): void {
+    const name = synthesis.soundNames.find((sound) => !this.samples.has(sound));
     if (name === undefined) return;
     schedule(() => {
-      this.renderVoice(name);
-      this.renderWhenIdle(schedule);
+      this.renderVoice(name, synthesis);
+      this.renderWhenIdle(schedule, synthesis);
     });
   }
 
-  private renderVoice(name: SoundName): void {
+  private renderVoice(
+    name: SoundName,
+    { soundNames, sounds, addVoice, silence }: typeof SoundSynthesis,
+  ): void {
     const design = sounds[name];
     const started = performance.now();
     const partial = this.partial ?? { samples: silence(design, sampleRate), voices: 0 };

@@ -5,12 +5,12 @@ import type { NavigatorState, RouteSettings } from '../platform/navigator';
 // A cycle by design: the table names its screens, and the screens navigate by its names.
 import { LeaderboardScreen } from '../ui/leaderboards_screen';
 import { MainMenuScreen } from '../ui/main_menu_screen';
-import { MyGameWidget } from '../ui/my_game_widget';
+import { MyGamePage } from '../ui/my_game_page';
 
 /** The app's named routes. */
 export class Routes {
   static readonly main = new Routes('/', () => MainMenuScreen);
-  static readonly game = new Routes('/playing', () => MyGameWidget);
+  static readonly game = new Routes('/playing', () => MyGamePage);
   static readonly leaderboard = new Routes('/leaderboard', () => LeaderboardScreen);
 
   static readonly values: readonly Routes[] = [Routes.main, Routes.game, Routes.leaderboard];

@@ -1,4 +1,5 @@
 import '../styles.css';
+import { loadAfterFirstMenu } from './after_first_menu';
 import { appFontReady, loadingScreen } from './loading_screen';
 import { nativePlatform } from '../platform/native_shell';
 import { registerServiceWorker } from '../platform/service_worker_updates';
@@ -8,7 +9,7 @@ import { appStartUpSteps } from './start_up_steps';
 // The loading screen stays until the menu can show its text, and while the page loads once more;
 // after a failure that stands, nothing stays.
 void startUp(appStartUpSteps).then((outcome) => {
-  if (outcome === 'running') void loadingScreen.leave(appFontReady());
+  if (outcome === 'running') void loadingScreen.leave(appFontReady()).then(loadAfterFirstMenu);
   else if (outcome === 'failed') void loadingScreen.leave();
 });
 // The worker keeps the web app playable offline; the development server has none. The Android

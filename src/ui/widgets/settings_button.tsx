@@ -1,7 +1,22 @@
 import { Settings } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { appAudio } from '../../audio/app_audio';
-import { SettingsSheet } from '../settings_sheet';
+import type { SettingsSheetProps } from '../settings_sheet';
+import { lazyComponent } from './lazy_component';
+
+/**
+ * The settings sheet, whose script loads after the first menu (or at the first tap on the gear);
+ * nothing shows until it is there, and if it cannot be had the sheet stays closed.
+ */
+export const LaterSettingsSheet = lazyComponent<SettingsSheetProps>(
+  () => import('../settings_sheet').then((module) => module.SettingsSheet),
+  function SheetWaiting({ failed, onClose }) {
+    useEffect(() => {
+      if (failed) onClose();
+    }, [failed, onClose]);
+    return null;
+  },
+);
 
 /** The small gear that opens the settings sheet; the focus comes back to it when the sheet goes. */
 export function SettingsButton({ className = '' }: { className?: string }) {
@@ -30,7 +45,7 @@ export function SettingsButton({ className = '' }: { className?: string }) {
       >
         <Settings size={30} aria-hidden="true" />
       </button>
-      {open && <SettingsSheet onClose={() => setOpen(false)} />}
+      {open && <LaterSettingsSheet onClose={() => setOpen(false)} />}
     </>
   );
 }

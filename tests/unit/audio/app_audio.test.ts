@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAudio, soundsRenderedMark } from '../../../src/audio/app_audio';
+import * as synthesis from '../../../src/audio/sound_synthesis';
 import { soundNames, sounds } from '../../../src/audio/sounds';
 import { appSettings } from '../../../src/settings/app_settings';
 import { FakeAudioContext } from '../support/fake_audio_context';
@@ -37,7 +38,7 @@ function tap(): void {
 
 /** The idle rendering, done at once. */
 function renderAll(): void {
-  audio.renderWhenIdle((work) => work());
+  audio.renderWhenIdle((work) => work(), synthesis);
 }
 
 function setVisible(visible: boolean): void {
@@ -71,7 +72,7 @@ describe('the app’s audio', () => {
 
   it('does not hold up a tap that comes before the rendering: the sounds join as they are made', () => {
     const chunks: (() => void)[] = [];
-    audio.renderWhenIdle((work) => chunks.push(work));
+    audio.renderWhenIdle((work) => chunks.push(work), synthesis);
 
     tap();
     expect(context().buffers).toEqual([]);
@@ -86,7 +87,7 @@ describe('the app’s audio', () => {
 
   it('renders the sounds in idle moments, a voice at a time, and marks when they are done', () => {
     const chunks: (() => void)[] = [];
-    audio.renderWhenIdle((work) => chunks.push(work));
+    audio.renderWhenIdle((work) => chunks.push(work), synthesis);
     let rendered = 0;
     while (chunks.length > 0) {
       expect(chunks).toHaveLength(1);

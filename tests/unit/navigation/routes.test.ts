@@ -3,12 +3,12 @@ import type { VNode } from 'preact';
 import { Routes } from '../../../src/navigation/routes';
 import { LeaderboardScreen } from '../../../src/ui/leaderboards_screen';
 import { MainMenuScreen } from '../../../src/ui/main_menu_screen';
-import { MyGameWidget } from '../../../src/ui/my_game_widget';
+import { MyGamePage } from '../../../src/ui/my_game_page';
 
 describe('Routes.routes', () => {
   it.each([
     ['/', MainMenuScreen],
-    ['/playing', MyGameWidget],
+    ['/playing', MyGamePage],
     ['/leaderboard', LeaderboardScreen],
   ])('builds the page for %s, carrying the requested settings', (name, page) => {
     const settings = { name, arguments: { from: 'test' } };

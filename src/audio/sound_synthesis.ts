@@ -1,0 +1,6 @@
+/**
+ * What renders the sounds: their designs and the synthesiser. The first menu does not need them,
+ * so they are a script of their own, loaded once it has been drawn (see `AppAudio.start`).
+ */
+export { soundNames, sounds } from './sounds';
+export { addVoice, silence } from './synth';

@@ -1,0 +1,15 @@
+import { afterNextFrame } from '../platform/controllers';
+import { MyGamePage } from '../ui/my_game_page';
+import { LaterSettingsSheet } from '../ui/widgets/settings_button';
+
+/**
+ * The scripts that the first menu does not need, loaded as soon as it has been drawn, so that
+ * they are there by the time the player asks for them and never hold the menu up. Each loads on
+ * its own if it is asked for sooner; a load that fails here is tried again then.
+ */
+export function loadAfterFirstMenu(): void {
+  afterNextFrame(() => {
+    for (const later of [MyGamePage, LaterSettingsSheet])
+      void later.preload().catch(() => undefined);
+  });
+}
