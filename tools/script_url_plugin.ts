@@ -8,7 +8,7 @@ const placeholder = /__zarvo_script_url_([0-9a-f]+)__/g;
 
 /**
  * `import url from 'script-url:./module'` gives the address of the script that holds `./module`
- * in the build (the development server's address of its source file otherwise), so that code
+ * in the build (the development server's path of its source file otherwise), so that code
  * which loads it with `import()` can load it again under another address: browsers remember a
  * dynamic import that failed and answer every later one for the same address with that failure.
  * Only the address is added: the module stays in the script its `import()` gives it, and the
@@ -37,7 +37,7 @@ export function scriptUrlPlugin(): Plugin {
       const target = id.slice(resolvedPrefix.length);
       if (!building) {
         const path = `/${relative(root, resolve(target)).replaceAll('\\', '/')}`;
-        return `export default new URL(${JSON.stringify(path)}, location.origin).href;`;
+        return `export default ${JSON.stringify(path)};`;
       }
       // Named once the scripts are written (below); a name in a variable, so that nothing takes
       // the placeholder for a file to bundle.
