@@ -41,8 +41,9 @@ export function lazyComponent<P extends object>(
     const [state, setState] = useState<'loading' | 'failed' | 'loaded'>(
       loaded === undefined ? 'loading' : 'loaded',
     );
+    // Also when the script came in between the first render and this effect: the render showed
+    // the stand-in, and only a state change brings the component in.
     useEffect(() => {
-      if (loaded !== undefined) return;
       let mounted = true;
       preload().then(
         () => mounted && setState('loaded'),

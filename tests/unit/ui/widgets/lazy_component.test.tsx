@@ -71,6 +71,20 @@ describe('lazyComponent', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('shows the component when the script arrives between its first render and its effects', async () => {
+    const { asked, load } = script();
+    const Lazy = lazyComponent(load, Waiting);
+    const preloaded = Lazy.preload();
+    render(<Lazy name="Ada" />, host);
+    expect(host.textContent).toBe('Waiting, Ada');
+    asked[0]!.arrive();
+    await preloaded;
+    // The effects, then what they set.
+    await settle();
+    await settle();
+    expect(host.textContent).toBe('Hello Ada');
+  });
+
   it('tells its stand-in when the script cannot be had, and tries again at the next showing', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { asked, load } = script();
