@@ -1,5 +1,6 @@
 import { HighScores } from '../high_scores';
 import type { MyGame, RunRecorder } from '../my_game';
+import { platformServices } from '../platform/platform_services';
 import { Wallet } from '../progress/wallet';
 import { appController } from './app_controller';
 
@@ -17,9 +18,13 @@ function newCoins(run: MyGame): number {
 export const appRunRecorder: RunRecorder & { keepCoins(run: MyGame): void } = {
   // Not awaited: the table in memory changes at once, the writes finish later; a failed write
   // is logged there and kept for the next save, and the run's end goes on regardless. The run's
-  // coins go to the wallet in the same batch as the table.
-  saveScore: (score, run) =>
-    void HighScores.saveNewScore(score, run && Wallet.credit(newCoins(run))),
+  // coins go to the wallet in the same batch as the table. The platform hears of the run too: a
+  // new best is the moment the store's review card may come.
+  saveScore: (score, run) => {
+    const previousBest = HighScores.highScores[0] ?? 0;
+    void HighScores.saveNewScore(score, run && Wallet.credit(newCoins(run)));
+    platformServices().runEnded({ score, previousBest });
+  },
   // No lower bound: a run that ends at 0 lives leaves -1, and "Try Again" treats that as 0.
   loseLife: () => {
     appController.lives.value = appController.lives.value - 1;

@@ -34,8 +34,13 @@ export interface PlatformServices {
   followForeground(listener: (foreground: boolean) => void): () => void;
   /** The device's vibration motor; one that cannot vibrate says so and does nothing. */
   createVibration(): Vibration;
-  /** "Rate": the store's own review flow where there is one; in a page, nothing. */
+  /** "Rate": the app's listing in its store, where there is one; in a page, nothing. */
   rateApp(): void;
+  /**
+   * A run has ended with `score`, the best before it being `previousBest` (0: none): the moment
+   * the store's review card may be asked for, where there is one. In a page, nothing.
+   */
+  runEnded(run: { readonly score: number; readonly previousBest: number }): void;
   /**
    * A link to another page of the app's own files (the privacy policy) that `event` is about to
    * follow. A browser follows it itself; the Android app shows that page in its web view, in the
@@ -57,6 +62,7 @@ export const webServices: PlatformServices = {
   followForeground: () => nothingToStop,
   createVibration: () => webVibration(),
   rateApp: () => undefined,
+  runEnded: () => undefined,
   followPageLink: () => undefined,
 };
 

@@ -6,6 +6,7 @@ import {
   nativeListeners,
   nativePreferences,
   playUpdateInfo,
+  useSystemHandOff,
   type AndroidBridgeScript,
 } from '../support/android_bridge';
 import { waitForRun } from '../support/page_bot';
@@ -18,10 +19,10 @@ const DOWNLOADING = 2;
 const DOWNLOADED = 11;
 
 /**
- * The Android app's preferences, store updates and vibration, through the real plugin packages
+ * The Android app's preferences, store updates, rating and vibration, through the real plugin packages
  * over a scripted native side (`android_bridge.ts`).
  */
-describe('the Android app’s preferences, updates and vibration', () => {
+describe('the Android app’s preferences, updates, rating and vibration', () => {
   const browser = useBrowser();
   let page: Page;
 
@@ -105,23 +106,54 @@ describe('the Android app’s preferences, updates and vibration', () => {
     await expect.poll(completions).toHaveLength(1);
   });
 
-  it('opens Google Play’s review flow on "Rate"; a flow that fails is one warning', async () => {
-    await openApp({});
-    await page.getByRole('button', { name: 'Rate' }).tap();
-    await expect
-      .poll(async () => (await nativeCalls(page)).filter((call) => call.plugin === 'InAppReview'))
-      .toEqual([{ plugin: 'InAppReview', method: 'requestReview', options: {} }]);
-    await page.context().close();
+  const reviewAsks = async () =>
+    (await nativeCalls(page)).filter((call) => call.plugin === 'InAppReview');
 
-    await openApp({ failures: { 'InAppReview.requestReview': 'Review flow unavailable' } });
+  it('opens the game’s listing in Google Play on "Rate", and never the review card', async () => {
+    await openApp({});
+    const handedOver = await useSystemHandOff(page);
+
+    await page.getByRole('button', { name: 'Rate' }).tap();
+
+    await expect
+      .poll(() => handedOver)
+      .toEqual(['https://play.google.com/store/apps/details?id=app.zarvo.game']);
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    expect(await reviewAsks()).toEqual([]);
+    expect(collectConsoleErrors(page)).toEqual([]);
+  });
+
+  it('asks for the review card after a run that beat the best, once in a while; a failing flow is one warning', async () => {
+    await openApp({
+      preferences: { 'zarvo.score0': 'int:5' },
+      failures: { 'InAppReview.requestReview': 'Review flow unavailable' },
+    });
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await page.getByRole('button', { name: 'Rate' }).tap();
-    await expect.poll(() => warnings).toEqual(['The review flow failed: Review flow unavailable']);
     await page.getByRole('button', { name: 'Play' }).tap();
-    await waitForRun(page);
+    let run = await waitForRun(page);
+    await endRunWith(page, 3);
+    expect(await reviewAsks()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    run = await waitForRun(page, run);
+    await endRunWith(page, 12);
+    await expect
+      .poll(reviewAsks)
+      .toEqual([{ plugin: 'InAppReview', method: 'requestReview', options: {} }]);
+    await expect.poll(() => warnings).toEqual(['The review flow failed: Review flow unavailable']);
+    const asked = (await nativePreferences(page))['zarvo.reviewAskedDay'];
+    expect(asked).toMatch(/^int:\d+$/);
+
+    // Another new best the same day: no second ask.
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    await waitForRun(page, run);
+    await endRunWith(page, 20);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    expect(await reviewAsks()).toHaveLength(1);
     expect(collectConsoleErrors(page)).toEqual([]);
   });
 

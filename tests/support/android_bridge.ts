@@ -166,6 +166,7 @@ function installBridge(script: AndroidBridgeScript): void {
     'Preferences.clear': () => {
       for (const key of Object.keys(preferences)) delete preferences[key];
     },
+    'App.getInfo': () => ({ id: 'app.zarvo.game', name: 'Zarvo', build: '1', version: '1.0' }),
     'AppUpdate.getAppUpdateInfo': () => ({
       currentVersionName: '1.0',
       currentVersionCode: '1',
@@ -298,6 +299,26 @@ export async function useAndroidBridge(
 /** Every call the page has made to a native plugin so far, oldest first. */
 export function nativeCalls(page: Page): Promise<NativeCall[]> {
   return page.evaluate(() => (window.zarvoNative?.calls ?? []).slice());
+}
+
+/**
+ * Does for `page` what the shell's web view does with an address outside the app: it hands it to
+ * the system (the phone's app for it opens it) and stays on the game's page. Returns the live list
+ * of the addresses handed over.
+ */
+export async function useSystemHandOff(page: Page): Promise<string[]> {
+  const handedOver: string[] = [];
+  const appOrigin = new URL(page.url()).origin;
+  await page.route(
+    (url) => url.origin !== appOrigin,
+    async (route) => {
+      if (!route.request().isNavigationRequest()) return route.continue();
+      handedOver.push(route.request().url());
+      // No content: the web view keeps the page it shows.
+      await route.fulfill({ status: 204 });
+    },
+  );
+  return handedOver;
 }
 
 /** Answers the calls of "Plugin.method" that the script held back: with `value`, or as scripted. */

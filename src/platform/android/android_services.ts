@@ -9,26 +9,29 @@ import { AdMobAdProvider } from './admob_ad_provider';
 import { followAppState, followBackButton } from './android_app_events';
 import { hapticsVibration } from './haptics_vibration';
 import { openNativePreferences } from './native_preferences';
-import { requestPlayReview } from './play_review';
 import { leaveForPage } from './page_link';
 import { storeUpdatesForApp } from './play_store_updates';
+import { askForReviewAfter } from './review_moment';
+import { openStoreListing } from './store_listing';
 
 /**
  * The Android app's services, over the Capacitor plugins. Loaded only inside the native shell.
  */
 export function androidServices(): PlatformServices {
   let ads: AdMobAdProvider | undefined;
+  const openPreferences = () => openNativePreferences(DevicePreferences);
   return {
     platform: 'android',
     createAdProvider: () => (ads = new AdMobAdProvider(AdMob)),
     createStoreUpdates: () => storeUpdatesForApp(AppUpdate),
-    openPreferences: () => openNativePreferences(DevicePreferences),
+    openPreferences,
     // MainActivity switched to immersive sticky full screen before the page loaded.
     enterFullScreen: () => Promise.resolve(),
     followSystemBack: (navigator) => followBackButton(App, navigator),
     followForeground: (listener) => followAppState(App, listener),
     createVibration: () => hapticsVibration(Haptics),
-    rateApp: () => requestPlayReview(InAppReview),
+    rateApp: () => void openStoreListing(App),
+    runEnded: (run) => void askForReviewAfter(run, openPreferences, InAppReview),
     followPageLink: (event, href) => {
       event.preventDefault();
       void leaveForPage(href, ads);
