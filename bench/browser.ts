@@ -235,6 +235,8 @@ interface LoadingFigures {
   menuMs: number;
   playMs: number;
   requests: number;
+  /** ms from the menu shown until the scripts loaded after it are in (null without the mark) */
+  laterScriptsMs: number | null;
   /** Bytes served from the navigation until the service worker has installed (null without). */
   installedBytes: number | null;
   repeatMenuMs: number | null; // null without a service worker
@@ -314,6 +316,17 @@ async function measureLoading(
       )
       .then((handle) => handle.jsonValue() as Promise<{ tapTime: number; shownAt: number }>);
 
+    // A build that loads nothing after its menu leaves no mark.
+    const laterScriptsAt = await page
+      .waitForFunction(
+        () => performance.getEntriesByName('zarvo:later-scripts-loaded')[0]?.startTime ?? false,
+        undefined,
+        { polling: 100, timeout: 10_000 },
+      )
+      .then(
+        (handle) => handle.jsonValue() as Promise<number>,
+        () => null,
+      );
     // A repeat visit counts only when a service worker answers it. Installed means active: a
     // worker that is ready has stored every file it keeps.
     const controlled = await page.evaluate(async () => {
@@ -335,6 +348,7 @@ async function measureLoading(
       menuMs,
       playMs: shownAt - tapTime,
       requests: requestsToMenu,
+      laterScriptsMs: laterScriptsAt === null ? null : laterScriptsAt - menuMs,
       installedBytes,
       repeatMenuMs,
     };
@@ -479,6 +493,10 @@ try {
       ['main menu shown', ...column((r) => r.menuMs / 1000, 2, ' s')],
       ['"Play" to first game frame', ...column((r) => r.playMs, 0, ' ms')],
       ['requests to the menu', ...column((r) => r.requests, 0)],
+      [
+        'later scripts in, after the menu by',
+        ...column((r) => (r.laterScriptsMs === null ? null : r.laterScriptsMs / 1000), 2, ' s'),
+      ],
       [
         'downloaded until the worker installed',
         ...column((r) => (r.installedBytes === null ? null : r.installedBytes / 1024), 0, ' KiB'),

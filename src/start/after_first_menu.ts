@@ -2,6 +2,9 @@ import { afterNextFrame } from '../platform/controllers';
 import { MyGamePage } from '../ui/my_game_page';
 import { LaterSettingsSheet } from '../ui/widgets/settings_button';
 
+/** The performance mark left once every script loaded after the first menu is in. */
+export const laterScriptsMark = 'zarvo:later-scripts-loaded';
+
 /**
  * The scripts that the first menu does not need, loaded as soon as it has been drawn, so that
  * they are there by the time the player asks for them and never hold the menu up. Each loads on
@@ -9,7 +12,10 @@ import { LaterSettingsSheet } from '../ui/widgets/settings_button';
  */
 export function loadAfterFirstMenu(): void {
   afterNextFrame(() => {
-    for (const later of [MyGamePage, LaterSettingsSheet])
-      void later.preload().catch(() => undefined);
+    const loads = [MyGamePage, LaterSettingsSheet].map((later) => later.preload());
+    void Promise.all(loads).then(
+      () => performance.mark(laterScriptsMark),
+      () => undefined,
+    );
   });
 }
