@@ -1,4 +1,5 @@
 import { CameraComponent } from './engine/camera';
+import type { Component } from './engine/component';
 import { Game } from './engine/game';
 import type { DragCallbacks, DragEvent } from './engine/input_events';
 import { PhysicsWorld } from './engine/physics_world';
@@ -45,6 +46,8 @@ export interface MyGameOptions {
   preciseSteering?: boolean;
   /** Called at the end of every frame while the run is on, the frame that ends it included. */
   onFrame?: (game: MyGame, dt: number) => void;
+  /** Drawn in the world with the run and meeting nothing (a ghost and its line); none unless given. */
+  extras?: readonly Component[];
 }
 
 const rowsPerSection = 10;
@@ -85,6 +88,7 @@ export class MyGame extends Game implements DragCallbacks {
   private readonly recorder: RunRecorder;
   private readonly random: IntSource;
   private readonly onFrame: ((game: MyGame, dt: number) => void) | undefined;
+  private readonly extras: readonly Component[];
 
   constructor(options: MyGameOptions) {
     super();
@@ -94,6 +98,7 @@ export class MyGame extends Game implements DragCallbacks {
     this.previousBest = options.previousBest ?? 0;
     this.steering = new Steering(options.preciseSteering ?? false);
     this.onFrame = options.onFrame;
+    this.extras = options.extras ?? [];
     this.camera = new CameraComponent({ resolution: screenSize });
     this.world = new PhysicsWorld({ x: 0, y: 9.8 });
     this.camera.viewfinder.zoom = 100;
@@ -114,6 +119,7 @@ export class MyGame extends Game implements DragCallbacks {
     this.camera.viewport.add(new FallWarningBand());
     this.camera.viewport.add(new NewBestText());
     if (this.previousBest > 0) this.world.add(new BestLine(this.previousBest));
+    for (const extra of this.extras) this.world.add(extra);
     this.world.add(new Floor());
     this._hero = new MyHero();
     this.world.add(this._hero);

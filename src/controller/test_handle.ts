@@ -1,3 +1,4 @@
+import { dailyRunOf } from '../daily/daily_run';
 import { GameState } from '../run/game_state';
 import type { MyGame } from '../my_game';
 import { HeroState } from '../objects/hero';
@@ -35,6 +36,12 @@ export interface RunProgress {
   fallWarning: number;
   /** m, the world y shown at the centre of the view */
   cameraY: number;
+  /** A daily climb's day, whether it is practice, and its ghost as drawn now (m, s) */
+  daily: {
+    day: string;
+    practice: boolean;
+    ghost: { x: number; y: number; time: number } | null;
+  } | null;
 }
 
 /** `window.zarvo` on a page opened with `?test=1`: the run on screen. */
@@ -87,6 +94,12 @@ export function snapshotRun(game: MyGame): RunSnapshot {
   };
 }
 
+function dailyProgress(game: MyGame): RunProgress['daily'] {
+  const run = dailyRunOf(game);
+  if (run === null) return null;
+  return { day: run.day, practice: run.practice, ghost: run.ghostNow() };
+}
+
 let runs = 0;
 
 export function createTestHandle(game: MyGame): TestHandle {
@@ -102,6 +115,7 @@ export function createTestHandle(game: MyGame): TestHandle {
       steered: game.steered,
       fallWarning: game.fallWarning,
       cameraY: game.camera.viewfinder.position.y,
+      daily: dailyProgress(game),
     }),
     endRun: (score) => {
       if (score !== undefined) game.score = score;

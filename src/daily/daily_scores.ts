@@ -50,12 +50,11 @@ export class DailyScores {
   }
 
   /**
-   * A daily run of `day` has finished with `score`, its path in `track`. Today's climb raises the
-   * day's best, carries the streak and, when it beats the day's ghost, becomes the ghost; a past
-   * day's (practice) changes nothing.
+   * A daily climb of `day` (begun on that day, so not a practice) has finished with `score`, its
+   * path in `track`: it raises the day's best, carries the streak and, when it beats the day's
+   * ghost, becomes the ghost. `today` is the date now, after midnight for a climb begun before.
    */
   static async finishRun(day: Day, score: number, track: GhostTrack | null, today = localDay()) {
-    if (day !== today) return;
     DailyScores.state.value = withFinishedRun(DailyScores.state.value, day, score, today);
     const ghost = DailyScores.ghostOf(day);
     const newGhost = track !== null && (ghost === null || track.score > ghost.score);

@@ -29,30 +29,59 @@ export function dashesAcrossTheWorld(
   return dashes;
 }
 
-/** The small "Best" label's style, in metres: it is drawn with the world. */
-const labelPaint = new TextPaint({
-  color: '#ffffff',
-  fontFamily: 'Wobblehand',
-  fontSize: 0.2, // m
-  fontWeight: 800,
-  outline: { color: lineColor, width: 0.03 },
-});
+/** The line's look: its label, the label's end of the line, and the colour of both. */
+export interface LineStyle {
+  readonly label: string;
+  readonly color: string;
+  readonly atRight: boolean;
+  readonly paint: TextPaint;
+}
+
+/** The small label's style, in metres: it is drawn with the world. */
+function labelPaint(color: string): TextPaint {
+  return new TextPaint({
+    color: '#ffffff',
+    fontFamily: 'Wobblehand',
+    fontSize: 0.2, // m
+    fontWeight: 800,
+    outline: { color, width: 0.03 },
+  });
+}
+
+const bestStyle: LineStyle = {
+  label: 'Best',
+  color: lineColor,
+  atRight: false,
+  paint: labelPaint(lineColor),
+};
+
+/** The height of the daily climb's ghost: labelled at the right end, so both labels read. */
+export const ghostLineStyle: LineStyle = {
+  label: 'Ghost',
+  color: '#6a1b9a',
+  atRight: true,
+  paint: labelPaint('#6a1b9a'),
+};
 
 /**
  * A thin dashed line across the world at the height of the best score stored before the run,
- * labelled "Best" at its left end. It lies in the world, so it scrolls with it, behind the
- * platforms and the hero; it has no body and meets nothing.
+ * labelled "Best" at its left end (or, in another style, another mark). It lies in the world, so
+ * it scrolls with it, behind the platforms and the hero; it has no body and meets nothing.
  */
 export class BestLine extends PositionComponent {
-  constructor(readonly height: number) {
+  constructor(
+    readonly height: number,
+    private readonly style: LineStyle = bestStyle,
+  ) {
     // Drawn first in the world.
     super({ position: new Vector2(0, worldSize.y - height), priority: -1 });
   }
 
   override onLoad(): void {
-    for (const dash of dashesAcrossTheWorld(lineColor, 0.85)) this.add(dash);
-    const label = new TextComponent({ text: 'Best', textRenderer: labelPaint });
-    label.position.set(0.08, -0.06 - label.size.y);
+    for (const dash of dashesAcrossTheWorld(this.style.color, 0.85)) this.add(dash);
+    const label = new TextComponent({ text: this.style.label, textRenderer: this.style.paint });
+    const left = this.style.atRight ? worldSize.x - 0.08 - label.size.x : 0.08;
+    label.position.set(left, -0.06 - label.size.y);
     this.add(label);
   }
 }

@@ -2,11 +2,13 @@ import { isTestUpdateScenario, testUpdateScenarios } from './test_store_updates'
 import type { TestUpdateScenario } from './test_store_updates';
 
 /**
- * Settings a page address can carry: `?seed=42` repeats a run's layout; `?test=1` exposes the
+ * Settings a page address can carry: `?seed=42` repeats a run's layout; `?daily=2026-12-31`
+ * offers that day's climb (checked where the day is known); `?test=1` exposes the
  * game; `?update=available` (or another test scenario) answers update checks from a scripted store.
  */
 export interface LaunchSettings {
   readonly seed: number | null;
+  readonly daily: string | null;
   readonly testHandle: boolean;
   readonly update: TestUpdateScenario | null;
 }
@@ -29,7 +31,7 @@ export function readLaunchSettings(search: string): LaunchSettings {
         `Ignoring update "${rawUpdate}": it must be one of ${testUpdateScenarios.join(', ')}`,
       );
   }
-  return { seed, testHandle: query.get('test') === '1', update };
+  return { seed, daily: query.get('daily'), testHandle: query.get('test') === '1', update };
 }
 
 let current: LaunchSettings | null = null;

@@ -12,6 +12,8 @@ export const appSettings = {
   preciseSteering: new StoredSwitch('settings.preciseSteering', false),
   // The first-run coach's memory, shown on no sheet: on once the player has steered.
   coachSteered: new StoredSwitch('coach.steered', false),
+  // The daily climb's ghost: the day's best attempt, climbing beside the hero.
+  ghost: new StoredSwitch('settings.ghost', true),
 } as const;
 
 /** Reads every setting from `store`, the app's one, and follows other pages' writes. */

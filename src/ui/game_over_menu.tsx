@@ -8,6 +8,7 @@ import type { MyGame } from '../my_game';
 import { pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { InterstitialAd, MobileAds } from '../platform/mobile_ads';
 import { useNavigator } from '../platform/navigator_view';
+import { DailyShare } from './daily_share';
 import { LivesHearts, livesTexts } from './lives_left';
 import { CoinAmount } from './widgets/coin_amount';
 import { MyButton } from './widgets/my_button';
@@ -174,6 +175,8 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
             color={Colors.pink}
             onPressed={() => pushAndRemoveUntil(navigatorState, Routes.main)}
           />
+          {/* Below the overlay's own buttons, so none of them moves. */}
+          <DailyShare game={game} />
         </div>
       </div>
     </div>

@@ -12,6 +12,7 @@ import { push, pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { useIsTopPage, useNavigator } from '../platform/navigator_view';
 import { platformServices } from '../platform/platform_services';
 import { Wallet } from '../progress/wallet';
+import { DailyEntry } from './daily_entry';
 import { usePageBackground } from './page_background';
 import { CoinAmount } from './widgets/coin_amount';
 import { SettingsButton } from './widgets/settings_button';
@@ -27,7 +28,7 @@ export function MainMenuScreen() {
   const navigatorState = useNavigator();
   // Lives as long as this page is mounted: through a visit of the leaderboard, not a game.
   const later = useSignal(false);
-  const panel = useRef<HTMLElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const onTop = useIsTopPage();
   useEffect(() => {
     appController.isMenuOnTop.value = onTop;
@@ -54,7 +55,8 @@ export function MainMenuScreen() {
       />
       <Decoration path="HappyCloud.png" scale={1.75} style={{ right: '20px', top: '30%' }} />
 
-      <div class="main-menu">
+      {/* The banner keeps clear of the whole menu, the daily climb below the panel included. */}
+      <div ref={panel} class="main-menu">
         <h1 class="main-menu__title">
           <MyText text="Zarvo" size={60} />
         </h1>
@@ -68,7 +70,7 @@ export function MainMenuScreen() {
               : 'Scores can’t be saved on this phone'}
           </p>
         )}
-        <nav ref={panel} class="main-menu__panel" aria-label="Main menu">
+        <nav class="main-menu__panel" aria-label="Main menu">
           <MyButton
             text="Play"
             color={Colors.green}
@@ -81,6 +83,7 @@ export function MainMenuScreen() {
           />
           <MyButton text="Scores" color={Colors.black} onPressed={() => push(navigatorState)} />
         </nav>
+        <DailyEntry />
       </div>
 
       {/* The update banner keeps its place at the top; the gear sits in the corner below it. */}

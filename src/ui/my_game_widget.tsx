@@ -2,6 +2,7 @@ import { effect } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
 import { appAudio } from '../audio/app_audio';
 import { appRunRecorder } from '../controller/run_recorder';
+import { bindDailyRun, newDailyRun } from '../daily/daily_run';
 import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
 import { FirstRunCoach, switchCoachMemory, type SteeringInput } from '../run/first_run_coach';
 import { GameState } from '../run/game_state';
@@ -45,20 +46,34 @@ const followForeground = (listener: (foreground: boolean) => void) =>
  * resize must not restart the run, while every visit of the page starts a new one.
  */
 export function MyGameWidget() {
-  const { game, coach, sounds } = useMemo(() => {
+  const { game, coach, sounds, daily } = useMemo(() => {
     const { seed } = launchSettings();
     if (seed !== null) random.seed(seed);
     const coach = new FirstRunCoach(switchCoachMemory(appSettings.coachSteered), steeringInput());
     const sounds = appAudio.forRun();
+    // The daily climb's world, ghost and end, when the player chose it.
+    const daily = newDailyRun();
     const game = new MyGame({
-      recorder: appRunRecorder,
+      recorder: daily?.recorder(appRunRecorder) ?? appRunRecorder,
+      random: daily?.random,
+      extras: daily?.extras(appSettings.ghost.on.peek()),
       events: sounds,
       previousBest: HighScores.highScores[0] ?? 0,
       preciseSteering: appSettings.preciseSteering.on.peek(),
-      onFrame: (run, dt) => coach.afterFrame(run, dt),
+      onFrame: (run, dt) => {
+        coach.afterFrame(run, dt);
+        daily?.afterFrame(run, dt);
+      },
     });
-    return { game, coach, sounds };
+    if (daily) bindDailyRun(game, daily);
+    return { game, coach, sounds, daily };
   }, []);
+
+  // The "Ghost" switch, from the pause overlay's settings, shows or hides it at once.
+  useEffect(() => {
+    if (!daily) return;
+    return effect(() => daily.showGhost(appSettings.ghost.on.value));
+  }, [daily]);
 
   const navigator = useNavigator();
   useSystemBack(() => backOnGamePage(game, () => pushAndRemoveUntil(navigator, Routes.main)));

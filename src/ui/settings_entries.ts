@@ -22,6 +22,7 @@ export const settingsEntries: readonly SettingsEntry[] = [
     shown: () => deviceVibration().available,
   },
   { kind: 'switch', label: 'Precise steering', setting: appSettings.preciseSteering },
+  { kind: 'switch', label: 'Ghost', setting: appSettings.ghost },
   {
     // A page of its own in the web build, so that the store listing has an address to point to.
     // Only from the menu: inside the app the page takes the game's place, which would end a run.

@@ -9,7 +9,7 @@ const allowedCycles = [
   // The update check runs from the controller and reports into it.
   ['controller/app_controller.ts', 'global_methods/app_updater.ts'],
   // The route table names its screens; the screens navigate by the table's names.
-  ['navigation/routes.ts', 'ui/main_menu_screen.tsx', 'ui/my_game_page.tsx'],
+  ['navigation/routes.ts', 'ui/daily_entry.tsx', 'ui/main_menu_screen.tsx', 'ui/my_game_page.tsx'],
 ];
 
 describe('the import graph of src/', () => {

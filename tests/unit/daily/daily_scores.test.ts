@@ -41,20 +41,6 @@ describe('the daily bests and streak in the preferences', () => {
     expect(DailyScores.ghostOf(yesterday)).toBeNull();
   });
 
-  it("leaves today's best, the streak and the ghost alone for a past day's practice", async () => {
-    const storage = new MemoryStorage();
-    await openStore(storage);
-    await DailyScores.finishRun(today, 15, track(15), today);
-    const keys = ['bests', 'streak', 'ghost'].map((key) => `zarvo.daily.${key}`);
-    const before = keys.map((key) => storage.getItem(key));
-    await DailyScores.finishRun(yesterday, 99, track(99, yesterday), today);
-    expect(dailyBest(today)).toBe(15);
-    expect(dailyBest(yesterday)).toBeNull();
-    expect(dailyStreak(today)).toBe(1);
-    expect(DailyScores.ghostOf(today)?.score).toBe(15);
-    expect(keys.map((key) => storage.getItem(key))).toEqual(before);
-  });
-
   it('keeps a run that could not be saved in the page, and stores it with the next one', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const storage = new MemoryStorage();

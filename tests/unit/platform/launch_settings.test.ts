@@ -9,7 +9,12 @@ describe('launch settings', () => {
     { search: '?test=true', seed: null, testHandle: false, update: null },
     { search: '?update=in-progress', seed: null, testHandle: false, update: 'in-progress' },
   ])('reads "$search"', ({ search, seed, testHandle, update }) => {
-    expect(readLaunchSettings(search)).toEqual({ seed, testHandle, update });
+    expect(readLaunchSettings(search)).toEqual({ seed, daily: null, testHandle, update });
+  });
+
+  // Only passed on: whether it is a day, and not a future one, is known where the date is.
+  it.each(['2026-12-31', 'tomorrow', ''])('passes on the daily link\'s "%s"', (daily) => {
+    expect(readLaunchSettings(`?daily=${daily}`).daily).toBe(daily);
   });
 
   it.each([

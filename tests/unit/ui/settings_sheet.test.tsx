@@ -68,7 +68,7 @@ function vibrationMotor(available: boolean): void {
 
 describe('the settings sheet', () => {
   it('opens from the main menu’s gear with both switches on, and stores a change', async () => {
-    const off = { 'Precise steering': false };
+    const off = { 'Precise steering': false, Ghost: true };
     vibrationMotor(true);
     page = await renderPage(() => <MainMenuScreen />);
     expect(sheet()).toBeNull();
@@ -92,7 +92,15 @@ describe('the settings sheet', () => {
 
     await openSettings();
 
-    expect(switches()).toEqual({ Sound: true, 'Precise steering': false });
+    expect(switches()).toEqual({ Sound: true, 'Precise steering': false, Ghost: true });
+  });
+
+  it('stores the ghost switch, which is on at first', async () => {
+    page = await renderPage(() => <MainMenuScreen />);
+    await openSettings();
+    await toggle('Ghost');
+    expect(appSettings.ghost.on.value).toBe(false);
+    expect(localStorage.getItem('zarvo.settings.ghost')).toBe('bool:false');
   });
 
   it('stores precise steering, which is off at first', async () => {

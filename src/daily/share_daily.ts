@@ -1,0 +1,18 @@
+import type { DailyRun } from './daily_run';
+import { dailyStreak } from './daily_scores';
+import { shareCardPng } from './share_card';
+import { climbLink, gameAddress, resultText, type SharedResult } from './share_result';
+
+export { outcomeMessage, shareResult } from './share_result';
+
+/**
+ * The result of a finished daily run, ready to share: the card drawn, the text and the link. Made
+ * as the game-over overlay comes up, so that a press of "Share" shares at once (a browser lets a
+ * page share only just after the press).
+ */
+export async function prepareShare(run: DailyRun, score: number): Promise<SharedResult> {
+  const streak = run.practice ? null : dailyStreak();
+  const address = gameAddress();
+  const card = await shareCardPng({ day: run.day, score, streak, path: run.track(score), address });
+  return { card, day: run.day, text: resultText(run.day, score, streak), url: climbLink(run.day) };
+}
