@@ -34,7 +34,8 @@ export function DailyEntry() {
       class="daily-entry"
       onClick={() => {
         appAudio.play('button');
-        chooseDailyClimb(day);
+        // Asked again: the menu may have stayed open past midnight.
+        chooseDailyClimb(offeredClimb().day);
         pushAndRemoveUntil(navigatorState, Routes.game);
       }}
     >

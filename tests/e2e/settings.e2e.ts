@@ -70,21 +70,24 @@ describe('the settings sheet', () => {
     page = await openDesktop();
 
     const focused: string[] = [];
-    for (let press = 0; press < 4; press++) {
+    for (let press = 0; press < 5; press++) {
       await page.keyboard.press('Tab');
       focused.push(await focusedName(page));
     }
-    expect(focused).toEqual(['', '', '', 'Settings']);
+    // The panel's three buttons, the daily climb below it, then the gear.
+    expect(focused).toEqual(['', '', '', '', 'Settings']);
     await page.keyboard.press('Enter');
     await sheet(page).waitFor();
-    // A desktop has no vibration motor: the sound switch, which has the focus, and precise
-    // steering.
-    expect(await sheet(page).getByRole('switch').count()).toBe(2);
+    // A desktop has no vibration motor: the sound switch, which has the focus, precise
+    // steering and the ghost.
+    expect(await sheet(page).getByRole('switch').count()).toBe(3);
     expect(await focusedName(page)).toBe('Sound');
     await page.keyboard.press('Space');
     expect(await soundSwitch(page).isChecked()).toBe(false);
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Precise steering');
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Ghost');
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Privacy policy');
     await page.keyboard.press('Tab');
