@@ -3,8 +3,8 @@ import { RandomSource } from '../engine/random';
 import type { RunRecorder } from '../my_game';
 import { BestLine, ghostLineStyle } from '../objects/best_line';
 import { Assets } from '../assets';
-import { launchSettings } from '../platform/launch_settings';
-import { dayNumber, daySeed, localDay, parseDay, type Day } from './day';
+import { chosenDailyClimb } from './daily_choice';
+import { daySeed, localDay, type Day } from './day';
 import { DailyScores } from './daily_scores';
 import { fadedSprite, GhostHero } from './ghost_hero';
 import { GhostRecorder, type GhostTrack } from './ghost_track';
@@ -101,41 +101,12 @@ export class DailyRun {
   }
 }
 
-/**
- * The day a `?daily=YYYY-MM-DD` link asks for, when it is a real day no later than today; a
- * malformed or future date is no link at all.
- */
-export function linkedDay(today: Day = localDay()): Day | null {
-  const day = parseDay(launchSettings().daily);
-  return day !== null && dayNumber(day) <= dayNumber(today) ? day : null;
-}
-
-// The day the coming runs climb: set by the menu's daily entry, kept through "Try Again", and
-// given up when the menu shows again ("Play" then starts a random world).
-let chosen: Day | null = null;
-// A link's day is offered by the menu until it has been played once.
-let linkPlayed = false;
 const runs = new WeakMap<object, DailyRun>();
-
-/** The climb the menu offers: the linked day's, until it has been played, else today's. */
-export function offeredClimb(today: Day = localDay()): { day: Day; practice: boolean } {
-  const linked = linkPlayed ? null : linkedDay(today);
-  const day = linked ?? today;
-  return { day, practice: day !== today };
-}
-
-export function chooseDailyClimb(day: Day): void {
-  chosen = day;
-  linkPlayed = true;
-}
-
-export function leaveDailyClimb(): void {
-  chosen = null;
-}
 
 /** The daily run of a new game, when the player chose the daily climb; null for "Play". */
 export function newDailyRun(): DailyRun | null {
-  return chosen === null ? null : new DailyRun(chosen);
+  const day = chosenDailyClimb();
+  return day === null ? null : new DailyRun(day);
 }
 
 /** Ties `run` to the game that plays it, for the game-over overlay. */

@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { appAudio } from '../audio/app_audio';
-import { chooseDailyClimb, leaveDailyClimb, offeredClimb } from '../daily/daily_run';
+import { chooseDailyClimb, leaveDailyClimb, offeredClimb } from '../daily/daily_choice';
 import { bestOn, streakOn } from '../daily/daily_history';
 import { DailyScores } from '../daily/daily_scores';
 import { dayLabel, localDay } from '../daily/day';
