@@ -82,15 +82,22 @@ function describeChildren(parent: Component, depth: number, pictures: BackdropPi
  * large, turned or mirrored, showing what) with what it noted last time. The backdrop's pictures
  * are asked for again, and put under the canvas, only when this says so.
  */
+const everyChild = () => true;
+
 export class LayerWatch {
   private readonly noted: unknown[] = [];
   private index = 0;
   private differs = false;
 
-  changed(layer: Component): boolean {
+  /** Whether the layer (those of its children that `include` takes, and theirs) changed. */
+  changed(layer: Component, include: (child: Component) => boolean = everyChild): boolean {
     this.index = 0;
     this.differs = false;
-    this.describe(layer);
+    const children = layer.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i]!;
+      if (include(child)) this.describeOne(child);
+    }
     if (this.index !== this.noted.length) {
       this.noted.length = this.index;
       this.differs = true;
@@ -113,39 +120,46 @@ export class LayerWatch {
 
   private describe(parent: Component): void {
     const children = parent.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i]!;
-      this.note(child);
-      if (child instanceof BodyComponent) {
-        this.note(child.position.x);
-        this.note(child.position.y);
-        this.note(child.angle);
-        this.note(child.renderBody && !child.isBodyDestroyed);
-      } else if (child instanceof PositionComponent) {
-        this.note(child.position.x);
-        this.note(child.position.y);
-        this.note(child.size.x);
-        this.note(child.size.y);
-        this.note(child.anchor);
-        this.note(child.angle);
-        this.note(child.isFlippedHorizontally);
-        const sprite = spriteOf(child);
-        this.note(sprite);
-        if (sprite) {
-          this.note(sprite.srcPosition.x);
-          this.note(sprite.srcPosition.y);
-          this.note(sprite.srcSize.x);
-          this.note(sprite.srcSize.y);
-        }
-        if (child instanceof TextComponent) {
-          this.note(child.text);
-          this.note(child.textRenderer);
-        } else if (child instanceof RectangleComponent) {
-          this.note(child.color);
-          this.note(child.opacity);
-        }
+    for (let i = 0; i < children.length; i++) this.describeOne(children[i]!);
+  }
+
+  private describeOne(child: Component): void {
+    this.note(child);
+    if (child instanceof BodyComponent) {
+      this.note(child.position.x);
+      this.note(child.position.y);
+      this.note(child.angle);
+      this.note(child.renderBody && !child.isBodyDestroyed);
+    } else if (child instanceof PositionComponent) {
+      this.note(child.position.x);
+      this.note(child.position.y);
+      this.note(child.size.x);
+      this.note(child.size.y);
+      this.note(child.anchor);
+      this.note(child.angle);
+      this.note(child.isFlippedHorizontally);
+      const sprite = spriteOf(child);
+      this.note(sprite);
+      if (sprite) {
+        this.note(sprite.srcPosition.x);
+        this.note(sprite.srcPosition.y);
+        this.note(sprite.srcSize.x);
+        this.note(sprite.srcSize.y);
       }
-      this.describe(child);
+      if (child instanceof TextComponent) {
+        this.note(child.text);
+        this.note(child.textRenderer);
+        // A style changed in place: its font, colour and outline.
+        const { color, outline } = child.textRenderer.style;
+        this.note(child.textRenderer.font);
+        this.note(color);
+        this.note(outline?.color);
+        this.note(outline?.width);
+      } else if (child instanceof RectangleComponent) {
+        this.note(child.color);
+        this.note(child.opacity);
+      }
     }
+    this.describe(child);
   }
 }

@@ -7,7 +7,9 @@ import { PositionComponent } from './position_component';
 import { RectangleComponent } from './rectangle_component';
 import type { Sprite } from './sprite';
 import type { SpriteCache } from './sprite_cache';
+import { onHud } from './hud_layer';
 import { TextComponent } from './text';
+import type { TextImages } from './text_image';
 import { copiesUpright, isUpright, overlapsBounds, TransformLevels } from './transforms';
 
 const bodyOutlineColor = '#ffffff';
@@ -26,6 +28,25 @@ const bodyOutlineColor = '#ffffff';
 // - `backdropPictures` describes the backdrop as pictures for the page, when it changes.
 // The first two are in this file, side by side: what the drawing walk copies, the preparing walk
 // asks for, through the same `placeCopy`.
+//
+// The HUD may be drawn apart, on a canvas of its own at the device's own pixel ratio
+// (hud_layer.ts says which of the viewport's components it holds): `renderScene` then leaves those
+// components out, and `renderHud` draws them alone, as `prepareHud` asks for their copies.
+
+/** What the drawing walk draws from besides the tree, and whether it leaves the HUD apart. */
+export interface SceneExtras {
+  /** Pictures of the lines of text; without them, lines are filled and stroked as drawn. */
+  readonly texts?: TextImages | null;
+  /** The viewport's HUD components are drawn apart, by `renderHud`. */
+  readonly hudApart?: boolean;
+}
+
+const noExtras: SceneExtras = {};
+
+// Which of the viewport's components a walk takes: all of them, all but the HUD's, or the HUD's.
+const allOfViewport = 0;
+const sceneOfViewport = 1;
+const hudOfViewport = 2;
 
 // What the walk in progress works with. One object for every frame, so drawing makes next to no
 // garbage: the viewport's place on the canvas in device pixels and its scale from viewport
@@ -39,6 +60,8 @@ const walk = {
   bottom: 0,
   ctx: null as CanvasRenderingContext2D | null,
   cache: null as SpriteCache | null,
+  texts: null as TextImages | null,
+  viewportPart: allOfViewport,
   // The viewport's components (and a backdrop drawn on the canvas) stand still on screen, so
   // their copies keep the exact place they were drawn at, made once; the world's move every
   // frame, and are copied to the nearest whole pixel, where half a pixel of a moving sprite does
@@ -66,6 +89,43 @@ export function renderScene(
   scale: number,
   sprites: SpriteCache | null = null,
   withBackdrop = false,
+  extras: SceneExtras = noExtras,
+): void {
+  beginDrawing(ctx, camera, viewWidth, viewHeight, scale, sprites, extras.texts ?? null);
+  walk.viewportPart = extras.hudApart ? sceneOfViewport : allOfViewport;
+  eachLayer(camera, withBackdrop, drawLayer);
+  endDrawing(ctx);
+}
+
+/**
+ * Clears the HUD's canvas and draws the viewport's HUD components on it, at `scale` device pixels
+ * per logical pixel: the view's own top rows, as the scene would have drawn them at that scale.
+ */
+export function renderHud(
+  ctx: CanvasRenderingContext2D,
+  camera: CameraComponent,
+  viewWidth: number,
+  viewHeight: number,
+  scale: number,
+  sprites: SpriteCache | null,
+  texts: TextImages | null,
+): void {
+  beginDrawing(ctx, camera, viewWidth, viewHeight, scale, sprites, texts);
+  beginLayer(walk.scale, walk.left, walk.top);
+  walk.holdsStill = true;
+  drawLayer(camera.viewport, hudOfViewport);
+  endDrawing(ctx);
+}
+
+/** Clears the canvas and sets the walk up to draw on it, clipped to the viewport. */
+function beginDrawing(
+  ctx: CanvasRenderingContext2D,
+  camera: CameraComponent,
+  viewWidth: number,
+  viewHeight: number,
+  scale: number,
+  sprites: SpriteCache | null,
+  texts: TextImages | null,
 ): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   walk.identity = true;
@@ -79,9 +139,14 @@ export function renderScene(
   ctx.imageSmoothingQuality = 'high';
   walk.ctx = ctx;
   walk.cache = sprites;
-  eachLayer(camera, withBackdrop, drawLayer);
+  walk.texts = texts;
+}
+
+function endDrawing(ctx: CanvasRenderingContext2D): void {
   walk.ctx = null;
   walk.cache = null;
+  walk.texts = null;
+  walk.viewportPart = allOfViewport;
   ctx.restore();
 }
 
@@ -97,10 +162,29 @@ export function prepareScene(
   scale: number,
   sprites: SpriteCache,
   withBackdrop = false,
+  extras: SceneExtras = noExtras,
 ): void {
   beginViewport(camera, viewWidth, viewHeight, scale);
   walk.cache = sprites;
+  walk.viewportPart = extras.hudApart ? sceneOfViewport : allOfViewport;
   eachLayer(camera, withBackdrop, prepareLayer);
+  walk.cache = null;
+  walk.viewportPart = allOfViewport;
+}
+
+/** Asks the cache ahead for the copies of the HUD's sprites, as `renderHud` would look them up. */
+export function prepareHud(
+  camera: CameraComponent,
+  viewWidth: number,
+  viewHeight: number,
+  scale: number,
+  sprites: SpriteCache,
+): void {
+  beginViewport(camera, viewWidth, viewHeight, scale);
+  walk.cache = sprites;
+  beginLayer(walk.scale, walk.left, walk.top);
+  walk.holdsStill = true;
+  prepareLayer(camera.viewport, hudOfViewport);
   walk.cache = null;
 }
 
@@ -127,13 +211,13 @@ function beginViewport(
 function eachLayer(
   camera: CameraComponent,
   withBackdrop: boolean,
-  walkLayer: (layer: Component) => void,
+  walkLayer: (layer: Component, part: number) => void,
 ): void {
   const { scale, left, top } = walk;
   walk.holdsStill = true;
   if (withBackdrop) {
     beginLayer(scale, left, top);
-    walkLayer(camera.backdrop);
+    walkLayer(camera.backdrop, allOfViewport);
   }
   if (camera.world) {
     const resolution = camera.viewport.resolution;
@@ -143,11 +227,11 @@ function eachLayer(
     const f = top + scale * (resolution.y / 2 - zoom * position.y);
     walk.holdsStill = false;
     beginLayer(worldScale, e, f);
-    walkLayer(camera.world);
+    walkLayer(camera.world, allOfViewport);
     walk.holdsStill = true;
   }
   beginLayer(scale, left, top);
-  walkLayer(camera.viewport);
+  walkLayer(camera.viewport, walk.viewportPart);
 }
 
 function beginLayer(scale: number, e: number, f: number): void {
@@ -155,54 +239,77 @@ function beginLayer(scale: number, e: number, f: number): void {
   walk.hairline = 1 / scale;
 }
 
-// The two walks, each of a whole layer; made once, so a frame makes no function for them.
-const drawLayer = (layer: Component) => drawChildren(walk.ctx!, layer, 0);
-const prepareLayer = (layer: Component) => prepareChildren(walk.cache!, layer, 0);
+/** Whether a walk of a layer's `part` takes this child of the layer. */
+function takes(part: number, child: Component): boolean {
+  return part === allOfViewport || onHud(child) === (part === hudOfViewport);
+}
+
+// The two walks, each of a whole layer or of a part of the viewport; made once, so a frame makes
+// no function for them.
+const drawLayer = (layer: Component, part: number) => {
+  const ctx = walk.ctx!;
+  const children = layer.children;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    if (takes(part, child)) drawComponent(ctx, child, 1);
+  }
+};
+const prepareLayer = (layer: Component, part: number) => {
+  const cache = walk.cache!;
+  const children = layer.children;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    if (takes(part, child)) prepareComponent(cache, child, 1);
+  }
+};
 
 /** Draws the children of a component whose transform is at level `depth`, and theirs. */
 function drawChildren(ctx: CanvasRenderingContext2D, parent: Component, depth: number): void {
   const children = parent.children;
-  for (let i = 0; i < children.length; i++) {
-    const component = children[i]!;
-    const at = levels.enter(component, depth + 1);
-    const m = levels.m;
-    if (component instanceof BodyComponent) {
-      if (component.renderBody && !component.isBodyDestroyed) {
-        setTransform(ctx, m, at);
-        drawBodyOutline(ctx, component, walk.hairline);
-      }
-    } else if (component instanceof PositionComponent) {
-      const size = component.size;
-      const sprite = spriteOf(component);
-      if (sprite) {
-        if (overlapsView(m, at, size.x, size.y)) drawSprite(ctx, sprite, size, m, at);
-      } else if (component instanceof TextComponent) {
-        if (overlapsView(m, at, size.x, size.y)) drawText(ctx, component, m, at);
-      } else if (component instanceof RectangleComponent) {
-        if (component.opacity > 0 && overlapsView(m, at, size.x, size.y)) {
-          drawRectangle(ctx, component, m, at);
-        }
+  for (let i = 0; i < children.length; i++) drawComponent(ctx, children[i]!, depth + 1);
+}
+
+/** Draws a component at level `depth` of the tree, then its children. */
+function drawComponent(ctx: CanvasRenderingContext2D, component: Component, depth: number): void {
+  const at = levels.enter(component, depth);
+  const m = levels.m;
+  if (component instanceof BodyComponent) {
+    if (component.renderBody && !component.isBodyDestroyed) {
+      setTransform(ctx, m, at);
+      drawBodyOutline(ctx, component, walk.hairline);
+    }
+  } else if (component instanceof PositionComponent) {
+    const size = component.size;
+    const sprite = spriteOf(component);
+    if (sprite) {
+      if (overlapsView(m, at, size.x, size.y)) drawSprite(ctx, sprite, size, m, at);
+    } else if (component instanceof TextComponent) {
+      if (overlapsView(m, at, size.x, size.y)) drawText(ctx, component, m, at);
+    } else if (component instanceof RectangleComponent) {
+      if (component.opacity > 0 && overlapsView(m, at, size.x, size.y)) {
+        drawRectangle(ctx, component, m, at);
       }
     }
-    if (component.children.length > 0) drawChildren(ctx, component, depth + 1);
   }
+  if (component.children.length > 0) drawChildren(ctx, component, depth);
 }
 
 /** Asks for the copies of the sprites of a component's children, and theirs. */
 function prepareChildren(cache: SpriteCache, parent: Component, depth: number): void {
   const children = parent.children;
-  for (let i = 0; i < children.length; i++) {
-    const component = children[i]!;
-    const at = levels.enter(component, depth + 1);
-    const m = levels.m;
-    if (component instanceof PositionComponent && copiesUpright(m, at)) {
-      placeCopy(m, at, component.size);
-      const { width, height, phaseX, phaseY } = place;
-      for (const sprite of spritesOf(component))
-        cache.request(sprite, width, height, phaseX, phaseY);
-    }
-    if (component.children.length > 0) prepareChildren(cache, component, depth + 1);
+  for (let i = 0; i < children.length; i++) prepareComponent(cache, children[i]!, depth + 1);
+}
+
+/** Asks for the copies of the sprites of a component at level `depth`, then of its children. */
+function prepareComponent(cache: SpriteCache, component: Component, depth: number): void {
+  const at = levels.enter(component, depth);
+  const m = levels.m;
+  if (component instanceof PositionComponent && copiesUpright(m, at)) {
+    placeCopy(m, at, component.size);
+    const { width, height, phaseX, phaseY } = place;
+    for (const sprite of spritesOf(component)) cache.request(sprite, width, height, phaseX, phaseY);
   }
+  if (component.children.length > 0) prepareChildren(cache, component, depth);
 }
 
 /** Whether the box (0, 0)-(width, height), under the transform at `at`, reaches into the view. */
@@ -274,8 +381,17 @@ function drawSprite(
   ctx.drawImage(source, srcPosition.x, srcPosition.y, srcSize.x, srcSize.y, 0, 0, size.x, size.y);
 }
 
-/** Draws a line of text on whole pixel rows, its outline first where its style has one. */
+/**
+ * Draws a line of text on whole pixel rows (across, to an eighth of a pixel, as the canvas would
+ * place its letters), from its picture where the walk has text pictures; without them it is
+ * filled as drawn, its outline stroked first where its style has one.
+ */
 function drawText(ctx: CanvasRenderingContext2D, text: TextComponent, m: Float64Array, at: number) {
+  const texts = walk.texts;
+  if (texts !== null) {
+    drawTextPicture(ctx, texts, text, m, at);
+    return;
+  }
   const paint = text.textRenderer;
   setTransform(ctx, m, at, true);
   ctx.font = paint.font;
@@ -291,6 +407,34 @@ function drawText(ctx: CanvasRenderingContext2D, text: TextComponent, m: Float64
   }
   ctx.fillStyle = paint.style.color;
   ctx.fillText(text.text, 0, 0);
+}
+
+function drawTextPicture(
+  ctx: CanvasRenderingContext2D,
+  texts: TextImages,
+  text: TextComponent,
+  m: Float64Array,
+  at: number,
+): void {
+  const a = m[at]!;
+  const b = m[at + 1]!;
+  const c = m[at + 2]!;
+  const d = m[at + 3]!;
+  if (isUpright(m, at)) {
+    const x = Math.round(m[at + 4]! * 8) | 0;
+    const picture = texts.pictureOf(text, a, d, x & 7);
+    toIdentity(ctx);
+    const top = Math.round(m[at + 5]!) | 0;
+    ctx.drawImage(picture.image, (x >> 3) - picture.originX, top - picture.originY);
+    return;
+  }
+  // Turned or mirrored: the picture at the transform's own scale, placed by its turn.
+  const across = Math.hypot(a, b);
+  const down = Math.hypot(c, d);
+  const picture = texts.pictureOf(text, across, down, 0);
+  ctx.setTransform(a / across, b / across, c / down, d / down, m[at + 4]!, m[at + 5]!);
+  walk.identity = false;
+  ctx.drawImage(picture.image, -picture.originX, -picture.originY);
 }
 
 /** Fills a rectangle's box; one neither turned nor mirrored is filled straight in device pixels. */

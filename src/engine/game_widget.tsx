@@ -34,8 +34,8 @@ const pageBudget = new PixelBudget();
 
 /**
  * The host view of a game: the backdrop's pictures, and over them one canvas sized to its box at
- * the pixel budget's scale, keyboard focus when shown, pointer events turned into taps and drags,
- * and the active overlays above the canvas.
+ * the pixel budget's scale and the HUD's small canvas at the device's ratio, keyboard focus when
+ * shown, pointer events turned into taps and drags, and the active overlays above the canvases.
  * It shows an empty area until the game has loaded, and stops its loop when unmounted.
  */
 export function GameWidget<G extends HostedGame>({
@@ -49,6 +49,7 @@ export function GameWidget<G extends HostedGame>({
   const hostRef = useRef<HTMLDivElement>(null);
   const backdropRef = useRef<HTMLDivElement>(null);
   const sceneRef = useRef<HTMLCanvasElement>(null);
+  const hudRef = useRef<HTMLCanvasElement>(null);
   const [loaded, setLoaded] = useState(false);
   const [loadError, setLoadError] = useState<Error | null>(null);
   const [overlayNames, setOverlayNames] = useState<readonly string[]>(() => [
@@ -91,8 +92,9 @@ export function GameWidget<G extends HostedGame>({
     const host = hostRef.current;
     const backdrop = backdropRef.current;
     const scene = sceneRef.current;
-    if (!loaded || !host || !backdrop || !scene) return;
-    const surface = new GameSurface(host, { backdrop, scene }, () => game.camera, budget);
+    const hud = hudRef.current;
+    if (!loaded || !host || !backdrop || !scene || !hud) return;
+    const surface = new GameSurface(host, { backdrop, scene, hud }, () => game.camera, budget);
     const cleanUps = [
       () => surface.dispose(),
       attachResize(host, surface, game),
@@ -114,6 +116,7 @@ export function GameWidget<G extends HostedGame>({
       <div ref={hostRef} class="game-widget__view" tabIndex={0} style={viewStyle}>
         {loaded && <div ref={backdropRef} class="game-widget__backdrop" style={backdropStyle} />}
         {loaded && <canvas ref={sceneRef} class="game-widget__scene" style={canvasStyle} />}
+        {loaded && <canvas ref={hudRef} class="game-widget__hud" style={hudStyle} />}
       </div>
       {loaded && children}
       {loaded &&
@@ -145,6 +148,16 @@ const canvasStyle = {
   display: 'block',
   width: '100%',
   height: '100%',
+};
+// The HUD's canvas across the view's top; the surface sets its height. Taps go to the view.
+const hudStyle = {
+  position: 'absolute',
+  left: '0',
+  top: '0',
+  display: 'block',
+  width: '100%',
+  height: '0',
+  pointerEvents: 'none',
 };
 // Placed on the viewport's fit by the surface.
 const backdropStyle = { position: 'absolute', overflow: 'hidden' };

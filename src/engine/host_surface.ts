@@ -1,27 +1,46 @@
 import type { CameraComponent } from './camera';
 import { fitResolution } from './camera';
 import { backdropPictures, LayerWatch, type BackdropPicture } from './backdrop_pictures';
-import { prepareScene, renderScene } from './canvas_renderer';
+import {
+  prepareHud,
+  prepareScene,
+  renderHud,
+  renderScene,
+  type SceneExtras,
+} from './canvas_renderer';
 import { FrameWorkMeter } from './frame_work';
 import type { Game } from './game';
+import { hudReach, onHud } from './hud_layer';
 import type { PixelBudget } from './pixel_budget';
 import { SpriteCache, type CopyMaker } from './sprite_cache';
 import { TextPaint } from './text';
+import { canvasInkMeasurer, TextImages, type InkMeasurer } from './text_image';
 
 /**
  * What a camera is drawn on: one transparent canvas over its host's box, cleared and drawn every
- * frame with the world and the HUD, and under it the page itself showing what does not move (the
- * host's black, and the backdrop as pictures placed on the viewport's fit), so the compositor
- * has one canvas to take a frame. A backdrop the page cannot show is drawn on the canvas instead.
+ * frame with the world, and under it the page itself showing what does not move (the host's
+ * black, and the backdrop as pictures placed on the viewport's fit), so the compositor has one
+ * large canvas to take a frame. A backdrop the page cannot show is drawn on the canvas instead.
+ * Over them, the HUD's own small canvas across the view's top (hud_layer.ts), drawn again only
+ * when the HUD changes.
  *
- * The canvas has `budget.scale` device pixels per logical pixel; a change of the budget's scale
- * is applied between frames, with the sprites' copies made anew for it. The surface knows the
- * view's size in logical pixels, so it also turns view positions into viewport positions.
+ * The scene's canvas has `budget.scale` device pixels per logical pixel, the HUD's the device's
+ * own ratio, so the HUD stays sharp when the scene gives pixels up; a change of the budget's
+ * scale is applied between frames, with the sprites' copies made anew for it. Lines of text are
+ * drawn from pictures rendered when they change. The surface knows the view's size in logical
+ * pixels, so it also turns view positions into viewport positions.
  */
 export class GameSurface {
   private readonly scene: CanvasRenderingContext2D;
+  private readonly hud: CanvasRenderingContext2D;
   private readonly backdropWatch = new LayerWatch();
+  private readonly hudWatch = new LayerWatch();
   private readonly sprites = new SpriteCache(browserCopyMaker);
+  private readonly hudSprites = new SpriteCache(browserCopyMaker);
+  private readonly texts: TextImages;
+  private readonly extras: SceneExtras;
+  /** Device pixel rows the HUD's canvas spans; it only grows while the view keeps its size. */
+  private hudRows = 0;
   private viewWidth = -1;
   private viewHeight = -1;
   private pixelRatio = -1;
@@ -31,16 +50,30 @@ export class GameSurface {
 
   constructor(
     private readonly host: HTMLElement,
-    private readonly elements: { backdrop: HTMLElement; scene: HTMLCanvasElement },
+    private readonly elements: {
+      backdrop: HTMLElement;
+      scene: HTMLCanvasElement;
+      hud: HTMLCanvasElement;
+    },
     private readonly camera: () => CameraComponent,
     private readonly budget: PixelBudget,
   ) {
     const scene = elements.scene.getContext('2d');
-    if (!scene) throw new Error('Canvas 2D is not available');
+    const hud = elements.hud.getContext('2d');
+    if (!scene || !hud) throw new Error('Canvas 2D is not available');
     this.scene = scene;
-    installCanvasTextMeasurer();
+    this.hud = hud;
+    this.texts = new TextImages(browserCopyMaker, installCanvasTextMeasurer());
+    this.extras = { texts: this.texts, hudApart: true };
+    fontEvents()?.addEventListener('loadingdone', this.fontsLoaded);
     budget.settle();
   }
+
+  // A font that loads late changes how lines of text look: their pictures are rendered anew.
+  private readonly fontsLoaded = (): void => {
+    this.texts.clear();
+    this.hudWatch.forget();
+  };
 
   /** Matches the canvas to the host's box, the pixel ratio and the budget; false when nothing changed. */
   resize(): boolean {
@@ -52,9 +85,10 @@ export class GameSurface {
     if (sameView && ratio === this.pixelRatio && this.budget.scale === this.scale) return false;
     this.viewWidth = width;
     this.viewHeight = height;
-    this.pixelRatio = ratio;
     // The pictures under the canvas are placed in logical pixels: only a new box moves them.
     if (!sameView) this.backdropWatch.forget();
+    if (!sameView || ratio !== this.pixelRatio) this.resetHud();
+    this.pixelRatio = ratio;
     this.applyScale();
     return true;
   }
@@ -82,9 +116,36 @@ export class GameSurface {
       scale,
       this.sprites,
       !this.backdropOnPage,
+      this.extras,
     );
-    if (this.sprites.hasMissing) this.scheduleUpkeep();
+    this.drawHud(camera);
+    if (this.sprites.hasMissing || this.hudSprites.hasMissing) this.scheduleUpkeep();
   };
+
+  /** Draws the HUD's canvas again if the HUD has changed, grown first if the HUD reaches lower. */
+  private drawHud(camera: CameraComponent): void {
+    if (!this.hudWatch.changed(camera.viewport, onHud)) return;
+    const { viewWidth, viewHeight, pixelRatio } = this;
+    const rows = Math.ceil(hudReach(camera, viewWidth, viewHeight) * pixelRatio - 1e-6);
+    const canvas = this.elements.hud;
+    if (rows > this.hudRows) {
+      this.hudRows = rows;
+      canvas.width = Math.max(1, Math.round(viewWidth * pixelRatio));
+      canvas.height = Math.max(1, rows);
+      canvas.style.height = `${rows / pixelRatio}px`;
+      prepareHud(camera, viewWidth, viewHeight, pixelRatio, this.hudSprites);
+    }
+    if (this.hudRows === 0) return;
+    renderHud(this.hud, camera, viewWidth, viewHeight, pixelRatio, this.hudSprites, this.texts);
+  }
+
+  /** The HUD's canvas is sized and its copies made afresh (a new view, a new pixel ratio). */
+  private resetHud(): void {
+    this.hudRows = 0;
+    this.hudSprites.clear();
+    this.hudWatch.forget();
+    this.texts.clear();
+  }
 
   /** A position in the view's logical pixels, in the camera's viewport pixels. */
   readonly toViewport = (x: number, y: number): { x: number; y: number } => {
@@ -97,7 +158,10 @@ export class GameSurface {
   dispose(): void {
     if (this.upkeep !== null) clearTimeout(this.upkeep);
     this.upkeep = null;
+    fontEvents()?.removeEventListener('loadingdone', this.fontsLoaded);
     this.sprites.clear();
+    this.hudSprites.clear();
+    this.texts.clear();
   }
 
   private applyScale(): void {
@@ -110,7 +174,15 @@ export class GameSurface {
     if (this.backdropWatch.changed(camera.backdrop)) this.showBackdrop(camera);
     this.sprites.clear();
     const { viewWidth, viewHeight } = this;
-    prepareScene(camera, viewWidth, viewHeight, scale, this.sprites, !this.backdropOnPage);
+    prepareScene(
+      camera,
+      viewWidth,
+      viewHeight,
+      scale,
+      this.sprites,
+      !this.backdropOnPage,
+      this.extras,
+    );
     this.budget.settle();
     if (this.sprites.hasMissing) this.scheduleUpkeep();
   }
@@ -156,9 +228,16 @@ export class GameSurface {
         this.draw();
       } else {
         const end = performance.now() + upkeepMs;
-        this.sprites.makeMissing(() => performance.now() < end);
+        const goOn = () => performance.now() < end;
+        this.sprites.makeMissing(goOn);
+        if (this.hudSprites.hasMissing && goOn()) {
+          this.hudSprites.makeMissing(goOn);
+          // The HUD is drawn again only when it changes: now, with the copies it lacked.
+          this.hudWatch.forget();
+          this.drawHud(this.camera());
+        }
       }
-      if (this.sprites.hasMissing) this.scheduleUpkeep();
+      if (this.sprites.hasMissing || this.hudSprites.hasMissing) this.scheduleUpkeep();
     }, 0);
   }
 }
@@ -246,16 +325,35 @@ function watchPixelRatio(onChange: () => void): () => void {
   return () => query?.removeEventListener('change', onQueryChange);
 }
 
-let measurerInstalled = false;
+/** The page's font set, where it tells of fonts loading (not every page does). */
+function fontEvents(): EventTarget | null {
+  const fonts = (document as { fonts?: Partial<EventTarget> }).fonts;
+  return typeof fonts?.addEventListener === 'function' ? (fonts as EventTarget) : null;
+}
 
-function installCanvasTextMeasurer(): void {
-  if (measurerInstalled) return;
+let inkMeasurer: InkMeasurer | null = null;
+
+/**
+ * Measures text over the real font from now on, for laying lines out; returns the measure of their
+ * letters' ink, for their pictures.
+ */
+function installCanvasTextMeasurer(): InkMeasurer {
+  if (inkMeasurer !== null) return inkMeasurer;
   const ctx = document.createElement('canvas').getContext('2d');
-  if (!ctx) return;
-  measurerInstalled = true;
+  if (!ctx) return noInk;
   TextPaint.useMeasurer((text, style) => {
     ctx.font = `${style.fontWeight} ${style.fontSize}px "${style.fontFamily}"`;
     const metrics = ctx.measureText(text);
     return { width: metrics.width, height: style.fontSize * 1.2 };
   });
+  inkMeasurer = canvasInkMeasurer(ctx);
+  return inkMeasurer;
 }
+
+// Without a canvas to measure on, a line's ink is taken as its box, a font size more across.
+const noInk: InkMeasurer = (text, _font, style) => ({
+  left: 0,
+  top: 0,
+  right: text.length * style.fontSize,
+  bottom: style.fontSize * 1.2,
+});

@@ -155,10 +155,16 @@ export function canvasInkMeasurer(ctx: CanvasRenderingContext2D): InkMeasurer {
     ctx.direction = 'ltr';
     const metrics = ctx.measureText(text);
     return {
-      left: Math.max(0, metrics.actualBoundingBoxLeft),
-      top: Math.max(0, metrics.actualBoundingBoxAscent),
-      right: Math.max(metrics.width, metrics.actualBoundingBoxRight),
-      bottom: Math.max(style.fontSize * 1.2, metrics.actualBoundingBoxDescent),
+      left: reach(metrics.actualBoundingBoxLeft, 0),
+      top: reach(metrics.actualBoundingBoxAscent, 0),
+      right: reach(metrics.actualBoundingBoxRight, metrics.width),
+      bottom: reach(metrics.actualBoundingBoxDescent, style.fontSize * 1.2),
     };
   };
+}
+
+/** A measured reach, never less than `least`; one the canvas does not report counts as `least`. */
+function reach(measured: number, least: number): number {
+  const floor = Number.isFinite(least) ? least : 0;
+  return Number.isFinite(measured) ? Math.max(floor, measured) : floor;
 }

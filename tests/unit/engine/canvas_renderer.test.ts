@@ -4,7 +4,12 @@ import { BodyComponent } from '../../../src/engine/body_component';
 import { CameraComponent, fitResolution } from '../../../src/engine/camera';
 import type { Component } from '../../../src/engine/component';
 import { backdropPictures, LayerWatch } from '../../../src/engine/backdrop_pictures';
-import { prepareScene, renderScene } from '../../../src/engine/canvas_renderer';
+import {
+  prepareScene,
+  renderHud,
+  renderScene,
+  type SceneExtras,
+} from '../../../src/engine/canvas_renderer';
 import { PhysicsWorld } from '../../../src/engine/physics_world';
 import { Anchor, PositionComponent } from '../../../src/engine/position_component';
 import { Sprite, SpriteAnimation } from '../../../src/engine/sprite';
@@ -14,6 +19,7 @@ import { SpriteComponent } from '../../../src/engine/sprite_component';
 import { RectangleComponent } from '../../../src/engine/rectangle_component';
 import type { SpriteCache } from '../../../src/engine/sprite_cache';
 import { TextComponent, TextPaint } from '../../../src/engine/text';
+import { TextImages } from '../../../src/engine/text_image';
 import { Vector2 } from '../../../src/engine/vector2';
 import { recordingCache } from '../support/recording_copies';
 
@@ -146,10 +152,10 @@ function render(
   camera: CameraComponent,
   view: { x: number; y: number },
   scale = 1,
-  options: { sprites?: SpriteCache; withBackdrop?: boolean } = {},
+  options: { sprites?: SpriteCache; withBackdrop?: boolean; extras?: SceneExtras } = {},
 ) {
   const ctx = new RecordingContext();
-  const { sprites = null, withBackdrop = false } = options;
+  const { sprites = null, withBackdrop = false, extras } = options;
   renderScene(
     ctx as unknown as CanvasRenderingContext2D,
     camera,
@@ -158,6 +164,7 @@ function render(
     scale,
     sprites,
     withBackdrop,
+    extras,
   );
   return ctx;
 }
@@ -523,5 +530,127 @@ describe('sprites drawn from copies', () => {
     const { at } = render(camera, viewSize, ratio).texts[0]!;
     expect(at[1]).toBe(Math.round(fit.offsetY * ratio + pixel * 5.3));
     expect(at[0]).toBeCloseTo(fit.offsetX * ratio + pixel * 101.3, 6);
+  });
+});
+
+describe('the HUD apart and text from pictures', () => {
+  const ratio = 1.75;
+  const viewSize = { x: 412, y: 823 };
+  const fit = fitResolution({ x: 428, y: 926 }, viewSize);
+  const pixel = fit.scale * ratio; // device pixels per viewport pixel
+
+  /** A viewport with a HUD (a line of text, a button's picture) and a flat band at its foot. */
+  function hudScene() {
+    const { world, camera } = scene();
+    const paint = new TextPaint({ ...textStyle, outline: { color: '#000', width: 2 } });
+    const line = new TextComponent({
+      text: 'Score 9',
+      textRenderer: paint,
+      position: new Vector2(100.3, 5.3),
+    });
+    const group = new PositionComponent({ position: new Vector2(0, 0) });
+    group.add(
+      new SpriteComponent({
+        sprite: new Sprite(image),
+        position: new Vector2(390, 40),
+        size: new Vector2(35, 35),
+      }),
+    );
+    const band = new RectangleComponent({
+      color: '#b71c1c',
+      opacity: 0.5,
+      position: new Vector2(0, 900),
+      size: new Vector2(428, 26),
+    });
+    camera.viewport.add(band);
+    camera.viewport.add(line);
+    camera.viewport.add(group);
+    world.add(
+      new SpriteComponent({
+        sprite: new Sprite(image),
+        position: new Vector2(2, 4),
+        size: new Vector2(0.5, 0.5),
+      }),
+    );
+    camera.processLifecycle();
+    world.processLifecycle();
+    group.processLifecycle();
+    return { camera, line };
+  }
+
+  function pictures() {
+    const made: { width: number; height: number; drawn: string[] }[] = [];
+    const texts = new TextImages(
+      (width, height, paint) => {
+        const copy = { width, height, drawn: [] as string[] };
+        const ctx = new RecordingContext();
+        paint(ctx as unknown as CanvasRenderingContext2D);
+        copy.drawn = ctx.painted.map((painted) => painted.what);
+        made.push(copy);
+        return copy as unknown as ImageBitmap;
+      },
+      (text) => ({ left: 0, top: 0, right: text.length * 5, bottom: 12 }),
+    );
+    return { texts, made };
+  }
+
+  it('leaves the HUD’s texts and pictures to their own canvas, and the flat band to the scene', () => {
+    const { camera } = hudScene();
+    const { texts } = pictures();
+    const sceneCtx = render(camera, viewSize, 1, { extras: { texts, hudApart: true } });
+    // The world's sprite, then the band: nothing of the HUD.
+    expect(sceneCtx.images).toHaveLength(1);
+    expect(sceneCtx.painted.map((painted) => painted.what)).toEqual([
+      `box ${428 * fit.scale}x${26 * fit.scale}`,
+    ]);
+    const hudCtx = new RecordingContext();
+    renderHud(
+      hudCtx as unknown as CanvasRenderingContext2D,
+      camera,
+      viewSize.x,
+      viewSize.y,
+      ratio,
+      null,
+      texts,
+    );
+    // The line's picture and the button's, at the device's ratio; no box, no world.
+    expect(
+      hudCtx.images.map((drawn) => (drawn.source as { drawn?: string[] }).drawn ?? drawn.source),
+    ).toEqual([['stroke Score 9', 'fill Score 9'], 'x']);
+    expect(hudCtx.painted).toEqual([]);
+  });
+
+  it('draws a line from its picture, where the canvas would have put its letters, never filling text in a frame', () => {
+    const { camera, line } = hudScene();
+    const { texts, made } = pictures();
+    const draw = () => {
+      const ctx = new RecordingContext();
+      renderHud(
+        ctx as unknown as CanvasRenderingContext2D,
+        camera,
+        viewSize.x,
+        viewSize.y,
+        ratio,
+        null,
+        texts,
+      );
+      expect(ctx.painted).toEqual([]); // no text filled or stroked on the canvas itself
+      return ctx.images[0]!;
+    };
+    const first = draw();
+    for (let frame = 0; frame < 5; frame++) draw();
+    expect(made).toHaveLength(1);
+    const x = (fit.offsetX + 100.3 * fit.scale) * ratio;
+    const y = Math.round((fit.offsetY + 5.3 * fit.scale) * ratio);
+    const picture = texts.pictureOf(line, pixel, pixel, Math.round(x * 8) & 7);
+    // The picture's origin lands on the line's origin, to the eighth of a pixel across.
+    expect(first.corners[0]![0] + picture.originX + (Math.round(x * 8) & 7) / 8).toBeCloseTo(x, 1);
+    expect(first.corners[0]![1] + picture.originY).toBe(y);
+    line.text = 'Score 10';
+    draw();
+    expect(made.map((copy) => copy.drawn)).toEqual([
+      ['stroke Score 9', 'fill Score 9'],
+      ['stroke Score 10', 'fill Score 10'],
+    ]);
   });
 });

@@ -21,11 +21,24 @@ class Leaving extends Component {
 }
 
 const hudSprite = new Sprite({ path: 'h.png', width: 4, height: 1, source: 'hud', url: 'h.png' });
+const groundSprite = new Sprite({
+  path: 'g.png',
+  width: 4,
+  height: 1,
+  source: 'ground',
+  url: 'g.png',
+});
 
 class CountingGame extends Game {
   readonly camera = new CameraComponent({ resolution: new Vector2(428, 926) });
   readonly child = new Leaving();
   readonly bar = new SpriteComponent({ sprite: hudSprite, size: new Vector2(428, 100) });
+  readonly world = new Component();
+  readonly ground = new SpriteComponent({
+    sprite: groundSprite,
+    position: new Vector2(0, 800),
+    size: new Vector2(428, 100),
+  });
   updates = 0;
   loads = 0;
   keys: string[] = [];
@@ -38,6 +51,11 @@ class CountingGame extends Game {
     this.camera.backdrop.add(new SpriteComponent({ sprite: new Sprite(image), size }));
     // And a bar across the top of the viewport, as a HUD has.
     this.camera.viewport.add(this.bar);
+    // A world whose pixels are the viewport's, with ground across its foot.
+    this.world.add(this.ground);
+    this.camera.world = this.world;
+    this.camera.viewfinder.position.set(214, 463);
+    this.add(this.world);
     this.add(this.camera);
   }
   override dispatchKeyEvent(event: { key: string }) {
@@ -77,16 +95,17 @@ const silentContext = (() => {
   );
 })();
 
-/** The copies made of the HUD's bar: a source box and a destination box, 8 numbers. */
-const barCopiesMade = () =>
-  images.filter(({ image, args }) => image === 'hud' && args.length === 8);
+/** The copies made of a sprite ('hud': the HUD's bar, 'ground': the world's ground): a source box and a destination box, 8 numbers. */
+const copiesMade = (source: 'hud' | 'ground') =>
+  images.filter(({ image, args }) => image === source && args.length === 8);
 
 /**
- * The scale the HUD's bar (428 viewport pixels wide) was last made at: the viewport's fit times
- * the canvas's scale, in device pixels per viewport pixel, to the eighth of a pixel a copy keeps.
+ * The scale the world's ground, or the HUD's bar, (428 viewport pixels wide) was last made at:
+ * the viewport's fit times the canvas's scale, in device pixels per viewport pixel, to the whole
+ * pixel the ground's copy keeps, or the eighth of one the bar's keeps (it stands still).
  */
-function drawnScale(): number {
-  return barCopiesMade().at(-1)!.args[6]! / 428;
+function drawnScale(source: 'hud' | 'ground' = 'ground'): number {
+  return copiesMade(source).at(-1)!.args[6]! / 428;
 }
 
 /** Draws a frame `ms` after the last one, telling the context it is in a frame. */
@@ -278,7 +297,8 @@ describe('GameWidget', () => {
       const view = host.querySelector<HTMLElement>('[tabindex="0"]')!;
       setViewSize(view, width, height);
       await settle();
-      const canvases = () => [...host.querySelectorAll('canvas')];
+      // The scene's canvas; the HUD's has tests of its own.
+      const canvases = () => [...host.querySelectorAll<HTMLCanvasElement>('.game-widget__scene')];
       // The copies the first frame asked for are made after it.
       await settle();
       const unmount = () => act(() => render(null, host));
@@ -292,7 +312,8 @@ describe('GameWidget', () => {
       expect(sizes(canvases())).toContainEqual([721, 1440]);
       expect(new Set(sizes(canvases()).map(String)).size).toBe(1);
       // 412 x 823 fits the 428 x 926 viewport at 823 / 926 per pixel.
-      expect(drawnScale()).toBeCloseTo((823 / 926) * 1.75, 3);
+      expect(drawnScale()).toBeCloseTo((823 / 926) * 1.75, 2);
+      expect(drawnScale('hud')).toBeCloseTo((823 / 926) * 1.75, 3);
       await unmount();
     });
 
@@ -309,7 +330,7 @@ describe('GameWidget', () => {
       expect(game.updates).toBe(updates + 1); // update(0)
       expect(sizes(canvases())).toContainEqual([1646, 824]);
       await settle(); // the copies for the new size
-      expect(drawnScale()).toBeCloseTo((412 / 926) * 2, 3);
+      expect(drawnScale()).toBeCloseTo((412 / 926) * 2, 2);
       await unmount();
     });
 
@@ -329,7 +350,7 @@ describe('GameWidget', () => {
     it('follows a change of the device pixel ratio alone, and every later one', async () => {
       const { canvases, unmount } = await mountSized(412, 823, 2);
       expect(sizes(canvases())).toContainEqual([824, 1646]);
-      // A screen sharper than 2 starts at 2.
+      // A screen sharper than 2 starts its scene at 2; the HUD is drawn at the device's ratio.
       for (const [ratio, size, scale] of [
         [3, [824, 1646], 2],
         [1.75, [721, 1440], 1.75],
@@ -339,7 +360,8 @@ describe('GameWidget', () => {
         setPixelRatio(ratio);
         expect(sizes(canvases())).toContainEqual(size);
         await settle();
-        expect(drawnScale()).toBeCloseTo((823 / 926) * scale, 3);
+        expect(drawnScale()).toBeCloseTo((823 / 926) * scale, 2);
+        expect(drawnScale('hud')).toBeCloseTo((823 / 926) * ratio, 3);
       }
       await unmount();
       // Unmounted: nothing listens any more.
@@ -363,7 +385,7 @@ describe('GameWidget', () => {
       const [left, top, width, height] = box(backdrop);
       expect([left, top, width, height]).toEqual([31 / 2, 0, (793 - 31) / 2, 823]);
       expect(box(first)).toEqual([0, 0, width, 823]);
-      expect(host.querySelectorAll('canvas')).toHaveLength(1);
+      expect(host.querySelectorAll('canvas')).toHaveLength(2); // the scene's and the HUD's
 
       setViewSize(view, 400, 800);
       resizeObservers.forEach((notify) => notify());
@@ -382,17 +404,18 @@ describe('GameWidget', () => {
 
     it('makes the sprites’ copies for a new size and a new scale, never inside a frame', async () => {
       const { view, canvases, unmount } = await mountSized(412, 823, 2);
-      expect(barCopiesMade()).toHaveLength(1);
+      expect([copiesMade('ground'), copiesMade('hud')].map((made) => made.length)).toEqual([1, 1]);
       images = [];
       for (let frame = 0; frame < 10; frame++) drawFrame();
-      // Every frame copies the copy: an image and a place, nothing scaled.
-      expect(images.every(({ image, args }) => image !== 'hud' && args.length === 2)).toBe(true);
+      // Every frame copies the ground's copy: an image and a place, nothing scaled; the HUD has
+      // not changed, so it is not drawn again.
+      expect(images.every(({ image, args }) => image !== 'ground' && args.length === 2)).toBe(true);
       expect(images).toHaveLength(9); // the first frame after the start only sets the clock
 
       setViewSize(view, 400, 800);
       resizeObservers.forEach((notify) => notify());
       await settle();
-      expect(drawnScale()).toBeCloseTo((800 / 926) * 2, 3);
+      expect(drawnScale()).toBeCloseTo((800 / 926) * 2, 2);
 
       // Frames of 40 ms: past the few the budget leaves uncounted after a new size, three of them
       // step the scale down a level, which is applied between frames.
@@ -401,9 +424,28 @@ describe('GameWidget', () => {
       await settle();
       expect(sizes(canvases())).toEqual([[640, 1280]]);
       await settle();
-      expect(drawnScale()).toBeCloseTo((800 / 926) * 1.6, 3);
-      expect(barCopiesMade()).toHaveLength(2); // one for the new size, one for the new scale
+      expect(drawnScale()).toBeCloseTo((800 / 926) * 1.6, 2);
+      expect(copiesMade('ground')).toHaveLength(2); // one for the new size, one for the new scale
+      // The HUD keeps the device's ratio: a copy for the new size only.
+      expect(copiesMade('hud')).toHaveLength(1);
+      expect(drawnScale('hud')).toBeCloseTo((800 / 926) * 2, 3);
       expect(images.filter(({ framing, args }) => framing && args.length === 8)).toEqual([]);
+      await unmount();
+    });
+
+    it('draws the HUD on a canvas of its own across the view’s top, again only when it changes', async () => {
+      const { game, host, unmount } = await mountSized(412, 823, 1.75);
+      const hud = host.querySelector<HTMLCanvasElement>('.game-widget__hud')!;
+      // The bar reaches 100 of the viewport's 926 pixels down, and 8 more for ink, at 823 / 926.
+      const rows = Math.ceil(((108 * 823) / 926) * 1.75);
+      expect([hud.width, hud.height, hud.style.height]).toEqual([721, rows, `${rows / 1.75}px`]);
+      images = [];
+      drawFrame(); // the first frame after the start only sets the clock
+      frames.drawFrames(4);
+      expect(images).toHaveLength(4); // the ground's copy, once a frame
+      game.bar.position.set(0, 2);
+      frames.drawFrames(4);
+      expect(images).toHaveLength(9); // and the bar's once, in the frame in which it moved
       await unmount();
     });
 
