@@ -34,6 +34,10 @@ export class Component {
   declare private childOrderDirty: boolean;
   // Removed while its load was still running: it cleans up once the load is done.
   declare private droppedWhileLoading: boolean;
+  // This component or one below it has children to attach, detach or sort: the walk at the
+  // start of a frame goes down only where this is set, and every ancestor of a component that has
+  // it set has it too.
+  declare private lifecycleDue: boolean;
 
   constructor() {
     this.parent = null;
@@ -47,6 +51,7 @@ export class Component {
     this.pendingRemoves = null;
     this.childOrderDirty = false;
     this.droppedWhileLoading = false;
+    this.lifecycleDue = false;
   }
 
   get children(): readonly Component[] {
@@ -75,7 +80,10 @@ export class Component {
   set priority(value: number) {
     if (value === this._priority) return;
     this._priority = value;
-    if (this.parent) this.parent.childOrderDirty = true;
+    if (this.parent) {
+      this.parent.childOrderDirty = true;
+      this.parent.markLifecycleDue();
+    }
   }
 
   get isMounted(): boolean {
@@ -102,6 +110,7 @@ export class Component {
     child.parent = this;
     child.droppedWhileLoading = false;
     (this.pendingAdds ??= []).push(child);
+    this.markLifecycleDue();
     if (child.loadState !== 'new') return;
     const game = loadsRunning === 0 ? this.findGame() : null;
     if (game?.isLoaded) game.queueLoad(child);
@@ -121,6 +130,7 @@ export class Component {
     if (child.parent === this && child.attached) {
       this.pendingRemoves ??= [];
       if (!this.pendingRemoves.includes(child)) this.pendingRemoves.push(child);
+      this.markLifecycleDue();
     }
   }
 
@@ -202,8 +212,21 @@ export class Component {
     return null;
   }
 
-  /** Attaches and detaches what was requested since the last frame, through the whole tree. */
+  /** Marks this component and its ancestors as having lifecycle work for the next frame. */
+  private markLifecycleDue(): void {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the walk starts here
+    for (let node: Component | null = this; node && !node.lifecycleDue; node = node.parent) {
+      node.lifecycleDue = true;
+    }
+  }
+
+  /**
+   * Attaches and detaches what was requested since the last frame, through the whole tree; the
+   * walk goes down only into the parts of the tree that have such requests.
+   */
   processLifecycle(): void {
+    if (!this.lifecycleDue) return;
+    this.lifecycleDue = false;
     if (this.pendingRemoves && this.pendingRemoves.length > 0) {
       const game = this.findGame();
       for (const child of this.pendingRemoves.splice(0)) {
@@ -230,6 +253,8 @@ export class Component {
         }
       }
       this.pendingAdds.push(...waiting);
+      // Children still loading are looked at again in the next frame.
+      if (waiting.length > 0) this.lifecycleDue = true;
     }
     if (this.childOrderDirty) {
       this.childOrderDirty = false;
@@ -238,7 +263,12 @@ export class Component {
     }
     // Indexed loops in the walks that run every frame: for...of makes an iterator per component.
     const children = this._children;
-    for (let i = 0; i < children.length; i++) children[i]!.processLifecycle();
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i]!;
+      if (!child.lifecycleDue) continue;
+      child.processLifecycle();
+      if (child.lifecycleDue) this.lifecycleDue = true;
+    }
     if (failure)
       throw failure.error instanceof Error ? failure.error : new Error(String(failure.error));
   }

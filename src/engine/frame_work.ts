@@ -4,26 +4,34 @@ import { animationFrames, type FrameScheduler } from './game_loop';
 export type AfterTask = (callback: () => void) => void;
 
 /**
- * Measures the main thread's time for each frame: from the start of the frame's callback to the
- * end of the task it runs in, which also holds the page's style, layout and paint and the
- * canvas's raster and hand-over to the compositor, all on the main thread after the frame
- * callbacks. The end is seen from a task queued during the frame, which runs once that task is
- * done. A frame that starts before the last one's end was seen (the main thread was busy all
- * along) ends the last one there.
+ * Measures the main thread's time for a frame in every `everyFrames`: from the start of the
+ * frame's callback to the end of the task it runs in, which also holds the page's style, layout
+ * and paint and the canvas's raster and hand-over to the compositor, all on the main thread after
+ * the frame callbacks. The end is seen from a task queued during the frame, which runs once that
+ * task is done. A measured frame that starts before the last one's end was seen (the main thread
+ * was busy all along) ends the last one there. Measuring costs a message and two readings of the
+ * clock, so only a sample of the frames is measured; frames of one kind follow each other.
  */
 export class FrameWorkMeter {
   private startedAt = -1;
+  private framesToSample = 0;
 
   constructor(
     private readonly report: (workMs: number) => void,
     private readonly now: () => number = () => performance.now(),
     private readonly afterTask: AfterTask | null = messageAfterTask(),
+    private readonly everyFrames = 3,
   ) {}
 
   /** A frame starts now. */
   begin(): void {
     if (this.afterTask === null) return;
     if (this.startedAt >= 0) this.end();
+    if (this.framesToSample > 0) {
+      this.framesToSample--;
+      return;
+    }
+    this.framesToSample = this.everyFrames - 1;
     this.startedAt = this.now();
     this.afterTask(this.end);
   }

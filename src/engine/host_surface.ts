@@ -230,7 +230,7 @@ export class GameSurface {
         const end = performance.now() + upkeepMs;
         const goOn = () => performance.now() < end;
         this.sprites.makeMissing(goOn);
-        if (this.hudSprites.hasMissing && goOn()) {
+        if (this.hudSprites.hasMissing) {
           this.hudSprites.makeMissing(goOn);
           // The HUD is drawn again only when it changes: now, with the copies it lacked.
           this.hudWatch.forget();

@@ -38,7 +38,13 @@ export class TransformLevels {
       this.m = grown;
     }
     const m = this.m;
-    m.copyWithin(at, at - 6, at);
+    // By hand: for six numbers, copyWithin's call costs more than the copy.
+    m[at] = m[at - 6]!;
+    m[at + 1] = m[at - 5]!;
+    m[at + 2] = m[at - 4]!;
+    m[at + 3] = m[at - 3]!;
+    m[at + 4] = m[at - 2]!;
+    m[at + 5] = m[at - 1]!;
     if (component instanceof BodyComponent) {
       translate(m, at, component.position.x, component.position.y);
       rotate(m, at, component.angle);
@@ -50,7 +56,7 @@ export class TransformLevels {
       if (component.isFlippedHorizontally) {
         // Mirrored about its own centre: across to the far edge, then x reversed.
         translate(m, at, size.x, 0);
-        m[at] = -m[at]!;
+        m[at] = -m[at];
         m[at + 1] = -m[at + 1]!;
       }
     }

@@ -25,6 +25,7 @@ export enum HeroState {
 }
 
 const sideSpeed = 5; // m/s
+const frameVelocity = Vec2.zero();
 const jumpSpeed = 7.6; // m/s
 const coinSpeed = 8.5; // m/s
 const jetpackSpeed = 7.5; // m/s
@@ -93,7 +94,8 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
     else if (this.move === HeroMove.right) this.moveRight();
     else this.moveStable();
 
-    const velocity = this.body.getLinearVelocity().clone();
+    // One vector for every frame: the body copies what it is given.
+    const velocity = frameVelocity.setVec2(this.body.getLinearVelocity());
     if (velocity.y > sinkingSpeed && this.state !== HeroState.dead) this.state = HeroState.fall;
     if (this.hasJetpack) {
       this.jetpackTime += dt;

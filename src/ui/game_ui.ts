@@ -49,6 +49,8 @@ export class GameUI extends PositionComponent implements KeyboardHandler {
   readonly coinText = new TextComponent({ text: '', textRenderer: hudPaint });
   readonly coinIcon = new SpriteComponent({ sprite: Assets.coin, size: new Vector2(25, 25) });
   private foundGame: MyGame | null = null;
+  private shownScore = Number.NaN;
+  private shownCoins = Number.NaN;
 
   /** The game this HUD is part of, found on first need; null while it is part of none. */
   private get game(): MyGame | null {
@@ -89,8 +91,15 @@ export class GameUI extends PositionComponent implements KeyboardHandler {
   override update(): void {
     const game = this.game;
     if (!game) return;
-    this.scoreText.text = `Score ${game.score}`;
-    this.coinText.text = `x${game.coins}`;
+    // The texts are made again only when their numbers change, not every frame.
+    if (game.score !== this.shownScore) {
+      this.shownScore = game.score;
+      this.scoreText.text = `Score ${game.score}`;
+    }
+    if (game.coins !== this.shownCoins) {
+      this.shownCoins = game.coins;
+      this.coinText.text = `x${game.coins}`;
+    }
     const coinWidth = this.coinText.size.x;
     const scoreWidth = this.scoreText.size.x;
     this.coinText.position.set(screenSize.x - coinWidth - 5, 5);

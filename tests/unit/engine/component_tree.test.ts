@@ -91,6 +91,38 @@ describe('component tree', () => {
     ]);
   });
 
+  it('finds what changed deep in a tree left alone for frames: a child added, reordered, removed', () => {
+    const log: string[] = [];
+    const game = new Game();
+    const branch = new Probe('branch', log);
+    const twig = new Probe('twig', log);
+    game.add(branch);
+    branch.add(twig);
+    for (let frame = 0; frame < 3; frame++) game.update(0);
+    log.length = 0;
+    const leaf = new Probe('leaf', log);
+    const bud = new Probe('bud', log);
+    twig.add(leaf);
+    twig.add(bud);
+    game.update(0);
+    expect(log).toEqual([
+      'mount leaf',
+      'mount bud',
+      'update branch',
+      'update twig',
+      'update leaf',
+      'update bud',
+    ]);
+    log.length = 0;
+    leaf.priority = 1;
+    game.update(0);
+    expect(log).toEqual(['update branch', 'update twig', 'update bud', 'update leaf']);
+    log.length = 0;
+    bud.removeFromParent();
+    game.update(0);
+    expect(log).toEqual(['remove bud', 'update branch', 'update twig', 'update leaf']);
+  });
+
   it('cancels a removal when the component is added back in the same frame', () => {
     const log: string[] = [];
     const game = new Game();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FrameWorkMeter, MeasuredFrames } from '../../../src/engine/frame_work';
 
-function meter() {
+function meter(everyFrames = 1) {
   let time = 0;
   const reports: number[] = [];
   let queued: (() => void)[] = [];
@@ -9,6 +9,7 @@ function meter() {
     (ms) => reports.push(ms),
     () => time,
     (callback) => queued.push(callback),
+    everyFrames,
   );
   const runQueued = () => {
     const due = queued;
@@ -41,6 +42,20 @@ describe('a frame’s work', () => {
     at(34);
     runQueued(); // the first one's comes late and is no frame's end any more; the second's ends it
     expect(reports).toEqual([30, 4]);
+  });
+
+  it('measures one frame in three, and the others cost no message', () => {
+    const { work, reports, runQueued, at } = meter(3);
+    let queuedFrames = 0;
+    for (let frame = 0; frame < 7; frame++) {
+      at(frame * 16);
+      work.begin();
+      at(frame * 16 + frame + 1);
+      const before = reports.length;
+      runQueued();
+      if (reports.length > before) queuedFrames++;
+    }
+    expect([queuedFrames, reports]).toEqual([3, [1, 4, 7]]);
   });
 
   it('reports nothing for a frame cancelled with its loop, nor without tasks to wait for', () => {
