@@ -89,9 +89,21 @@ describe('the app in Chromium, from start-up to the leaderboard', () => {
     expect(later).toEqual(paused);
     expect(paused.paused).toBe(true);
 
+    // The run is read in the page at the first frame that runs it again: read from the test
+    // after the overlay has gone, a loaded machine may have run several frames of the climb.
+    await page.evaluate(() => {
+      const look = () => {
+        const run = window.zarvo?.snapshot();
+        if (run && !run.paused) (window as { resumedRun?: unknown }).resumedRun = run;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await page.getByRole('button', { name: 'Resume' }).tap();
     await page.getByText('Paused', { exact: true }).waitFor({ state: 'detached' });
-    const resumed = await readRun(page);
+    const resumed = (await page
+      .waitForFunction(() => (window as { resumedRun?: unknown }).resumedRun)
+      .then((handle) => handle.jsonValue())) as Awaited<ReturnType<typeof readRun>>;
     expect(resumed.paused).toBe(false);
     expect(resumed.score).toBeGreaterThanOrEqual(paused.score);
     expect(Math.hypot(resumed.hero.x - paused.hero.x, resumed.hero.y - paused.hero.y)).toBeLessThan(
