@@ -1,9 +1,24 @@
 import type { DailyRun } from './daily_run';
 import { dailyStreak } from './daily_scores';
 import { shareCardPng } from './share_card';
-import { climbLink, gameAddress, resultText, type SharedResult } from './share_result';
+import { platformServices } from '../platform/platform_services';
+import {
+  climbLink,
+  gameAddress,
+  resultText,
+  shareResult as shareInBrowser,
+  type SharedResult,
+  type ShareOutcome,
+} from './share_result';
 
-export { outcomeMessage, shareResult } from './share_result';
+export { outcomeMessage } from './share_result';
+
+/** Shares as the platform can: Android's share sheet in the app, the browser's elsewhere. */
+export async function shareResult(result: SharedResult): Promise<ShareOutcome> {
+  if (platformServices().platform !== 'android') return shareInBrowser(result);
+  const { shareInApp } = await import('../platform/android/native_share');
+  return shareInApp(result);
+}
 
 /**
  * The result of a finished daily run, ready to share: the card drawn, the text and the link. Made

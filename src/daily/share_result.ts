@@ -1,4 +1,5 @@
 import { buildSetting } from '../platform/build_settings';
+import { nativePlatform } from '../platform/native_shell';
 import { dayLabel, type Day } from './day';
 
 /** How a result went out, for the message the player reads. */
@@ -25,15 +26,16 @@ export interface ShareHost {
 
 /**
  * The game's public address: the build's `VITE_SHARE_URL`, else the page's own (without its
- * query), or '' where the page is not on the web (inside the Android app).
+ * query), or '' where the page is not on the web (inside the Android app, without the setting).
  */
 export function gameAddress(
   page: { protocol: string; origin: string; pathname: string } | undefined = globalThis.location,
+  inApp = nativePlatform() !== null,
 ): string {
   const configured = buildSetting(import.meta.env.VITE_SHARE_URL, '');
   if (configured !== '') return configured;
-  if (page === undefined || !/^https?:$/.test(page.protocol)) return '';
-  if (page.origin === 'https://localhost' || page.origin === 'http://localhost') return '';
+  // The app's page is served from inside the app: nobody else can open its address.
+  if (inApp || page === undefined || !/^https?:$/.test(page.protocol)) return '';
   return page.origin + page.pathname;
 }
 

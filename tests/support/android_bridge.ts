@@ -103,6 +103,8 @@ function installBridge(script: AndroidBridgeScript): void {
       'removeAllListeners',
     ],
     InAppReview: ['requestReview'],
+    Share: ['canShare', 'share'],
+    Filesystem: ['writeFile', 'getUri', 'deleteFile', 'stat', 'readFile', 'checkPermissions'],
     AdMob: [
       'initialize',
       'trackingAuthorizationStatus',
@@ -192,6 +194,11 @@ function installBridge(script: AndroidBridgeScript): void {
     'AdMob.hideBanner': () => void (banner === 'none' || setBanner('hidden')),
     'AdMob.resumeBanner': () => void (banner === 'none' || setBanner('shown')),
     'AdMob.removeBanner': () => setBanner('none'),
+    // The file lands in the app's cache, where the share sheet's FileProvider serves it from.
+    'Filesystem.writeFile': ({ path }) => ({
+      uri: `file:///data/user/0/app.zarvo.game/cache/${String(path)}`,
+    }),
+    'Share.share': () => ({ activityType: 'com.example.chat' }),
   };
 
   // The answers held back, by "Plugin.method": each gives its call's answer (or `value`).

@@ -61,15 +61,13 @@ describe('sharing a daily result', () => {
   });
 
   it.each([
-    [
-      { protocol: 'https:', origin: 'https://zarvo.example', pathname: '/play/' },
-      'https://zarvo.example/play/',
-    ],
+    { inApp: false, address: 'https://zarvo.example/play/' },
     // Inside the Android app the page has no address anyone else can open.
-    [{ protocol: 'https:', origin: 'https://localhost', pathname: '/' }, ''],
-    [{ protocol: 'capacitor:', origin: 'capacitor://localhost', pathname: '/' }, ''],
-  ])('takes the game address of %o as %j', (page, address) => {
-    expect(gameAddress(page)).toBe(address);
+    { inApp: true, address: '' },
+  ])('takes the game address (in the app: $inApp)', ({ inApp, address }) => {
+    const page = { protocol: 'https:', origin: 'https://zarvo.example', pathname: '/play/' };
+    expect(gameAddress(page, inApp)).toBe(address);
+    expect(gameAddress({ protocol: 'file:', origin: 'null', pathname: '/x' }, false)).toBe('');
   });
 
   it('shares the picture where the browser can share files', async () => {
