@@ -4,6 +4,7 @@ import { background } from './sprites/background';
 import { angryCloud, happyCloud } from './sprites/clouds';
 import { heartEnemy1, heartEnemy2 } from './sprites/enemy';
 import { heroFall, heroJump } from './sprites/hero';
+import { heroLooks } from './sprites/looks';
 import { adaptiveBackground, adaptiveForeground, icon, maskable, roundIcon } from './sprites/icons';
 import * as items from './sprites/items';
 import { COLOURS, brokenLandPiece, halfLandPiece, landPiece } from './sprites/platforms';
@@ -65,6 +66,11 @@ export const catalogue: CatalogueEntry[] = [
   sprite('background.png', 428, 926, background, { lossy: false }),
   sprite('heroJump.png', 150, 160, heroJump),
   sprite('heroFall.png', 150, 160, heroFall),
+  // the hero's other looks, at the same size as the first
+  ...Object.entries(heroLooks).flatMap(([name, look]) => [
+    sprite(`looks/${name}Jump.png`, 150, 160, () => heroJump(look)),
+    sprite(`looks/${name}Fall.png`, 150, 160, () => heroFall(look)),
+  ]),
   sprite('HappyCloud.png', 200, 130, happyCloud),
   sprite('AngryCloud.png', 200, 130, angryCloud),
   sprite('HearthEnemy1.png', 120, 110, heartEnemy1),

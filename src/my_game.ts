@@ -14,14 +14,18 @@ import { BestLine } from './objects/best_line';
 import { Coin } from './objects/coin';
 import { DeadlyLine } from './objects/deadly_line';
 import { Floor } from './objects/floor';
-import { HeroState, MyHero } from './objects/hero';
+import { HeightMark } from './objects/height_mark';
+import { HeroState, MyHero, type HeroPictures } from './objects/hero';
 import { Platform, platformTypes } from './objects/platform';
 import { PowerUp, powerUpTypes } from './objects/power_up';
+import { SkyTint } from './objects/sky_tint';
+import { namedHeights } from './run/named_heights';
 import { noRunEvents, type RunEvents } from './run/run_events';
 import { HeroMove, Steering } from './objects/steering';
 import { FallWarningBand } from './ui/fall_warning_band';
 import { GameUI } from './ui/game_ui';
 import { NewBestText } from './ui/new_best_text';
+import { RunBanner } from './ui/run_banner';
 import { random, screenSize, worldSize } from './run/world_settings';
 
 export { GameState, random, screenSize, worldSize };
@@ -44,6 +48,8 @@ export interface MyGameOptions {
   previousBest?: number;
   /** The player's precise steering: the hero moves only while a finger or a key is held. */
   preciseSteering?: boolean;
+  /** The pictures of the player's chosen look; the catalogue's when none is given. */
+  heroPictures?: HeroPictures;
   /** Called at the end of every frame while the run is on, the frame that ends it included. */
   onFrame?: (game: MyGame, dt: number) => void;
   /** Drawn in the world with the run and meeting nothing (a ghost and its line); none unless given. */
@@ -85,6 +91,15 @@ export class MyGame extends Game implements DragCallbacks {
   passedBest = false;
   /** Whether the player has steered the hero in this run. */
   steered = false;
+  /** Jetpacks the hero has taken in this run. */
+  jetpacksTaken = 0;
+  /** The names of what this run has unlocked (a look), in the order it did. */
+  readonly unlocked: string[] = [];
+  private readonly announcements: string[] = [];
+  // The named heights: the next to pass, and how many are in the world already.
+  private nextNamedHeight = 0;
+  private namedHeightsAdded = 0;
+  private readonly heroPictures: HeroPictures | undefined;
   private readonly recorder: RunRecorder;
   private readonly random: IntSource;
   private readonly onFrame: ((game: MyGame, dt: number) => void) | undefined;
@@ -99,6 +114,7 @@ export class MyGame extends Game implements DragCallbacks {
     this.steering = new Steering(options.preciseSteering ?? false);
     this.onFrame = options.onFrame;
     this.extras = options.extras ?? [];
+    this.heroPictures = options.heroPictures;
     this.camera = new CameraComponent({ resolution: screenSize });
     this.world = new PhysicsWorld({ x: 0, y: 9.8 });
     this.camera.viewfinder.zoom = 100;
@@ -115,13 +131,16 @@ export class MyGame extends Game implements DragCallbacks {
   override onLoad(): void {
     assertUnset(this._hero, 'MyGame.hero');
     this.camera.backdrop.add(new Background(Assets.background));
+    // Over the backdrop, as the first thing of the world; the backdrop stays as it is.
+    this.world.add(new SkyTint());
     this.camera.viewport.add(new GameUI());
     this.camera.viewport.add(new FallWarningBand());
     this.camera.viewport.add(new NewBestText());
+    this.camera.viewport.add(new RunBanner());
     if (this.previousBest > 0) this.world.add(new BestLine(this.previousBest));
     for (const extra of this.extras) this.world.add(extra);
     this.world.add(new Floor());
-    this._hero = new MyHero();
+    this._hero = new MyHero(this.heroPictures);
     this.world.add(this._hero);
     this.world.add(new DeadlyLine());
     this.camera.follow(this._hero);
@@ -149,6 +168,7 @@ export class MyGame extends Game implements DragCallbacks {
     }
     const height = worldSize.y - hero.body.getPosition().y;
     if (height > this.score) this.score = Math.trunc(height);
+    this.followNamedHeights(height);
     if (!this.passedBest && this.previousBest > 0 && this.score > this.previousBest) {
       this.passedBest = true;
       this.events.onRunEvent('newBest');
@@ -160,6 +180,36 @@ export class MyGame extends Game implements DragCallbacks {
     // Moved sideways this frame, or told to in the next: only steering does either.
     if (hero.horizontalInput !== 0 || hero.move !== HeroMove.stable) this.steered = true;
     this.onFrame?.(this, dt);
+  }
+
+  /** Shows `line` over the HUD for a moment, after those before it. */
+  announce(line: string): void {
+    this.announcements.push(line);
+  }
+
+  /** The next line to show over the HUD, taken from the queue. */
+  takeAnnouncement(): string | undefined {
+    return this.announcements.shift();
+  }
+
+  /**
+   * Puts each named height into the world a view before the hero reaches it, and announces it
+   * once the score passes it. They meet nothing: the run's rules never see them.
+   */
+  private followNamedHeights(height: number): void {
+    while (
+      this.namedHeightsAdded < namedHeights.length &&
+      namedHeights[this.namedHeightsAdded]!.height < height + worldSize.y
+    ) {
+      this.world.add(new HeightMark(namedHeights[this.namedHeightsAdded]!));
+      this.namedHeightsAdded += 1;
+    }
+    const next = namedHeights[this.nextNamedHeight];
+    if (next !== undefined && this.score >= next.height) {
+      this.nextNamedHeight += 1;
+      this.announce(next.name);
+      this.events.onRunEvent('namedHeight');
+    }
   }
 
   /** Whether this run's score is the new best: above every score before it. */

@@ -19,39 +19,70 @@ import {
 const W = 150;
 const H = 160;
 const OUT = 4;
-const bodyLine = line(HERO.body);
+
+/** The colours of one look of the hero; the first look's are `HERO`'s. */
+export interface HeroColours {
+  body: string;
+  belly: string;
+  sprout: string;
+}
+
+/**
+ * One look of the hero: its colours and what it wears on its head. `hat` is drawn over the head
+ * with (0, 0) at the top of the head, y growing downwards, tilted as the sprout is; a look that
+ * wears a hat over the sprout leaves the sprout out.
+ */
+export interface HeroLook {
+  colours: HeroColours;
+  hat?: (pose: 'jump' | 'fall') => string;
+  sprout?: boolean;
+}
+
+const firstLook: HeroLook = { colours: HERO };
 
 /** A leaf sprout on top of the head, rooted at (x, y), leaning by `tilt` degrees. */
-function sprout(x: number, y: number, tilt: number): string {
+function sprout(x: number, y: number, tilt: number, colour = HERO.sprout): string {
   const leaf = (dir: number) =>
     path(`M0 0C${dir * 4} -10 ${dir * 16} -16 ${dir * 24} -14C${dir * 20} -4 ${dir * 10} 2 0 0Z`, {
-      fill: HERO.sprout,
-      stroke: line(HERO.sprout),
+      fill: colour,
+      stroke: line(colour),
       'stroke-width': 3.5,
       'stroke-linejoin': 'round',
     });
   return g({ transform: `translate(${x} ${y}) rotate(${tilt})` }, [
-    path('M0 4Q-1 -6 2 -12', stroke(line(HERO.sprout), 7)),
-    path('M0 4Q-1 -6 2 -12', stroke(HERO.sprout, 3)),
+    path('M0 4Q-1 -6 2 -12', stroke(line(colour), 7)),
+    path('M0 4Q-1 -6 2 -12', stroke(colour, 3)),
     g({ transform: 'translate(2 -12) rotate(-30)' }, leaf(-1)),
     g({ transform: 'translate(2 -12) rotate(25)' }, leaf(1)),
   ]);
 }
 
 /** Round body with belly, soft shading and outline. */
-function body(doc: Doc, cx: number, cy: number, rx: number, ry: number, out = OUT): string[] {
+function body(
+  doc: Doc,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  out = OUT,
+  colours: HeroColours = HERO,
+): string[] {
   const shape = ellipse(cx, cy, rx, ry);
   const clip = doc.clip(shape);
   return [
-    ellipse(cx, cy, rx, ry, { fill: HERO.body, stroke: bodyLine, 'stroke-width': out * 2 }),
+    ellipse(cx, cy, rx, ry, {
+      fill: colours.body,
+      stroke: line(colours.body),
+      'stroke-width': out * 2,
+    }),
     g({ 'clip-path': clip }, [
-      ellipse(cx, cy, rx, ry, { fill: HERO.body }),
+      ellipse(cx, cy, rx, ry, { fill: colours.body }),
       ellipse(cx + rx * 0.35, cy + ry * 0.45, rx * 1.0, ry * 0.75, {
-        fill: darker(HERO.body, 0.12),
+        fill: darker(colours.body, 0.12),
       }),
-      ellipse(cx - rx * 0.18, cy + ry * 0.55, rx * 0.62, ry * 0.5, { fill: HERO.belly }),
+      ellipse(cx - rx * 0.18, cy + ry * 0.55, rx * 0.62, ry * 0.5, { fill: colours.belly }),
       ellipse(cx - rx * 0.42, cy - ry * 0.55, rx * 0.3, ry * 0.16, {
-        fill: lighter(HERO.body, 0.55),
+        fill: lighter(colours.body, 0.55),
         transform: `rotate(-28 ${cx - rx * 0.42} ${cy - ry * 0.55})`,
       }),
     ]),
@@ -59,21 +90,22 @@ function body(doc: Doc, cx: number, cy: number, rx: number, ry: number, out = OU
 }
 
 /** A limb: a thick rounded stroke with an outline, ending in a round hand or foot. */
-function limb(pts: readonly Point[], r: number, width = 11): string[] {
+function limb(colour: string, pts: readonly Point[], r: number, width = 11): string[] {
   const d = 'M' + pts.map((p) => p.join(' ')).join('L');
   const end = pts[pts.length - 1]!;
+  const outline = line(colour);
   return [
-    path(d, stroke(bodyLine, width + OUT * 2)),
-    circle(end[0], end[1], r + OUT, { fill: bodyLine }),
-    path(d, stroke(HERO.body, width)),
-    circle(end[0], end[1], r, { fill: HERO.body }),
+    path(d, stroke(outline, width + OUT * 2)),
+    circle(end[0], end[1], r + OUT, { fill: outline }),
+    path(d, stroke(colour, width)),
+    circle(end[0], end[1], r, { fill: colour }),
   ];
 }
 
-function foot(cx: number, cy: number, rot: number): string {
+function foot(colour: string, cx: number, cy: number, rot: number): string {
   return ellipse(cx, cy, 14, 9, {
-    fill: darker(HERO.body, 0.08),
-    stroke: bodyLine,
+    fill: darker(colour, 0.08),
+    stroke: line(colour),
     'stroke-width': OUT,
     transform: `rotate(${rot} ${cx} ${cy})`,
   });
@@ -83,16 +115,19 @@ const cheeks = (pts: readonly (readonly [number, number, number])[]): string[] =
   pts.map(([x, y, r]) => ellipse(x, y, r, r * 0.6, { fill: CHEEK, opacity: 0.55 }));
 
 /** Jumping: stretched up, arms and feet tucked, eyes squeezed shut with a big grin. */
-export function heroJump(): string {
+export function heroJump(look: HeroLook = firstLook): string {
   const doc = new Doc(W, H);
   const cx = 76;
   const cy = 84;
+  const { colours } = look;
+  const tone = colours.body;
   doc.add(
     // speed streaks under him
     path('M58 150L56 158M76 152L76 159M94 150L96 158', { ...stroke('#ffffff', 4), opacity: 0.9 }),
-    foot(62, 136, 20),
-    foot(92, 137, -14),
+    foot(tone, 62, 136, 20),
+    foot(tone, 92, 137, -14),
     ...limb(
+      tone,
       [
         [106, 100],
         [124, 114],
@@ -101,6 +136,7 @@ export function heroJump(): string {
       7,
     ),
     ...limb(
+      tone,
       [
         [46, 102],
         [28, 116],
@@ -108,8 +144,9 @@ export function heroJump(): string {
       ],
       7,
     ),
-    sprout(80, 32, -8),
-    ...body(doc, cx, cy, 44, 53),
+    look.sprout === false ? '' : sprout(80, 32, -8, colours.sprout),
+    ...body(doc, cx, cy, 44, 53, OUT, colours),
+    look.hat ? g({ transform: 'translate(78 31) rotate(-8)' }, look.hat('jump')) : '',
     ...cheeks([
       [40, 92, 9],
       [96, 90, 7],
@@ -130,14 +167,17 @@ export function heroJump(): string {
 }
 
 /** Falling: squashed wide, arms thrown up, round surprised eyes and an "o" mouth. */
-export function heroFall(): string {
+export function heroFall(look: HeroLook = firstLook): string {
   const doc = new Doc(W, H);
   const cx = 75;
   const cy = 100;
+  const { colours } = look;
+  const tone = colours.body;
   doc.add(
-    foot(54, 146, -10),
-    foot(96, 146, 12),
+    foot(tone, 54, 146, -10),
+    foot(tone, 96, 146, 12),
     ...limb(
+      tone,
       [
         [116, 86],
         [134, 62],
@@ -146,6 +186,7 @@ export function heroFall(): string {
       8,
     ),
     ...limb(
+      tone,
       [
         [36, 86],
         [20, 62],
@@ -153,8 +194,9 @@ export function heroFall(): string {
       ],
       8,
     ),
-    sprout(80, 58, 14),
-    ...body(doc, cx, cy, 54, 44),
+    look.sprout === false ? '' : sprout(80, 58, 14, colours.sprout),
+    ...body(doc, cx, cy, 54, 44, OUT, colours),
+    look.hat ? g({ transform: 'translate(76 56) rotate(6)' }, look.hat('fall')) : '',
     // a drop of surprise
     path('M42 40Q50 50 49 56Q46 62 40 60Q35 56 42 40Z', {
       fill: '#bfe9ff',

@@ -57,6 +57,12 @@ export class RunSounds implements RunEvents {
       case 'newBest':
         player.play('newBest');
         return;
+      case 'namedHeight':
+        player.play('namedHeight');
+        return;
+      case 'milestone':
+        player.play('milestone');
+        return;
       case 'death':
         this.stopEngine();
         player.play('death');

@@ -89,6 +89,30 @@ export const sounds = {
       { wave: 'sine', from: 3951, at: 0.1, attack: 0.003, release: 0.25, volume: 0.05 },
     ],
   },
+  // A soft low chime: a named height passed, quieter than a new best.
+  namedHeight: {
+    voices: [
+      { wave: 'triangle', from: 659, attack: 0.01, hold: 0.05, release: 0.5, volume: 0.14 },
+      { wave: 'sine', from: 988, at: 0.12, attack: 0.01, hold: 0.05, release: 0.6, volume: 0.12 },
+    ],
+  },
+  // Three bright rising notes, C, E, G: something unlocked.
+  milestone: {
+    voices: [
+      { wave: 'sine', from: 1047, attack: 0.003, hold: 0.04, release: 0.25, volume: 0.18 },
+      {
+        wave: 'sine',
+        from: 1319,
+        at: 0.09,
+        attack: 0.003,
+        hold: 0.04,
+        release: 0.25,
+        volume: 0.18,
+      },
+      { wave: 'sine', from: 1568, at: 0.18, attack: 0.003, hold: 0.06, release: 0.6, volume: 0.2 },
+      { wave: 'sine', from: 3136, at: 0.18, attack: 0.003, release: 0.3, volume: 0.04 },
+    ],
+  },
   // A long fall in pitch.
   death: {
     voices: [

@@ -2,7 +2,10 @@ import { dailyRunOf } from '../daily/daily_run';
 import { GameState } from '../run/game_state';
 import type { MyGame } from '../my_game';
 import { HeroState } from '../objects/hero';
+import { HeightMark } from '../objects/height_mark';
 import { Platform } from '../objects/platform';
+import { SkyTint } from '../objects/sky_tint';
+import { RunBanner } from '../ui/run_banner';
 
 /** What a test or a benchmark may read of a run: plain data, the same in Node and in the page. */
 export interface RunSnapshot {
@@ -42,6 +45,14 @@ export interface RunProgress {
     practice: boolean;
     ghost: { x: number; y: number; time: number } | null;
   } | null;
+  /** The short line over the HUD now ("" for none) */
+  banner: string;
+  /** The named heights in the world now, by name */
+  namedHeights: string[];
+  /** The sky's tint over the backdrop now */
+  skyTint: { color: string; opacity: number; stars: number };
+  /** The image the hero shows now, below the image root */
+  heroPicture: string;
 }
 
 /** `window.zarvo` on a page opened with `?test=1`: the run on screen. */
@@ -116,6 +127,18 @@ export function createTestHandle(game: MyGame): TestHandle {
       fallWarning: game.fallWarning,
       cameraY: game.camera.viewfinder.position.y,
       daily: dailyProgress(game),
+      banner: game.camera.viewport.children.find((child) => child instanceof RunBanner)?.text ?? '',
+      namedHeights: game.world.children.flatMap((child) =>
+        child instanceof HeightMark ? [child.mark.name] : [],
+      ),
+      skyTint: {
+        ...(game.world.children.find((child) => child instanceof SkyTint)?.shown ?? {
+          color: '',
+          opacity: 0,
+          stars: 0,
+        }),
+      },
+      heroPicture: game.hero.currentComponent.sprite?.image.path ?? '',
     }),
     endRun: (score) => {
       if (score !== undefined) game.score = score;

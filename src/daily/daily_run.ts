@@ -75,8 +75,9 @@ export class DailyRun {
   /** The app's end of a run, and the day's after it. */
   recorder(app: RunRecorder): RunRecorder {
     return {
-      saveScore: (score) => {
-        app.saveScore(score);
+      // The run goes along: its coins and records are the player's on a daily climb too.
+      saveScore: (score, run) => {
+        app.saveScore(score, run);
         this.finish(score);
       },
       loseLife: () => app.loseLife(),

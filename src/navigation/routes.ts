@@ -6,14 +6,28 @@ import type { NavigatorState, RouteSettings } from '../platform/navigator';
 import { LeaderboardScreen } from '../ui/leaderboards_screen';
 import { MainMenuScreen } from '../ui/main_menu_screen';
 import { MyGamePage } from '../ui/my_game_page';
+import { lazyComponent } from '../ui/widgets/lazy_component';
+
+// Not a page of the first menu: its code comes when it is first opened; until then, and if it
+// cannot be had, an empty page (back still leaves it).
+const WardrobePage = lazyComponent<object>(
+  () => import('../ui/wardrobe_screen').then((module) => module.WardrobeScreen),
+  () => h('div', { class: 'page', 'aria-busy': 'true' }),
+);
 
 /** The app's named routes. */
 export class Routes {
   static readonly main = new Routes('/', () => MainMenuScreen);
   static readonly game = new Routes('/playing', () => MyGamePage);
   static readonly leaderboard = new Routes('/leaderboard', () => LeaderboardScreen);
+  static readonly wardrobe = new Routes('/wardrobe', () => WardrobePage);
 
-  static readonly values: readonly Routes[] = [Routes.main, Routes.game, Routes.leaderboard];
+  static readonly values: readonly Routes[] = [
+    Routes.main,
+    Routes.game,
+    Routes.leaderboard,
+    Routes.wardrobe,
+  ];
 
   // The pages are looked up when a route is built: the screens import this module, too.
   private constructor(
@@ -21,7 +35,7 @@ export class Routes {
     private readonly page: () => ComponentType,
   ) {}
 
-  /** The route generator of the app root: a full page for each of the three names, exactly. */
+  /** The route generator of the app root: a full page for each of the names, exactly. */
   static routes(this: void, settings: RouteSettings): PageRoute {
     const route = Routes.values.find((candidate) => candidate.path === settings.name);
     if (route === undefined) throw new Error('Route does not exists');
@@ -33,6 +47,11 @@ export class Routes {
 /** Opens the leaderboard over the current page; back returns to it. */
 export function push(navigator: NavigatorState): void {
   navigator.pushNamed(Routes.leaderboard.path);
+}
+
+/** Opens the wardrobe over the current page; back returns to it. */
+export function pushWardrobe(navigator: NavigatorState): void {
+  navigator.pushNamed(Routes.wardrobe.path);
 }
 
 /** Makes `route` the only page on the stack. */

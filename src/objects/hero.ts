@@ -24,6 +24,12 @@ export enum HeroState {
   dead,
 }
 
+/** The hero's two pictures in one look; every look's are the same size. */
+export interface HeroPictures {
+  readonly jump: Sprite;
+  readonly fall: Sprite;
+}
+
 const sideSpeed = 5; // m/s
 const frameVelocity = Vec2.zero();
 const jumpSpeed = 7.6; // m/s
@@ -51,6 +57,11 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   jetpackTime = 0; // s
   private stopTilt: (() => void) | null = null;
 
+  /** `pictures`: the player's chosen look; the catalogue's pictures when none is given. */
+  constructor(private readonly pictures?: HeroPictures) {
+    super();
+  }
+
   get fallComponent(): SpriteComponent {
     return requireSet(this._fallComponent, 'MyHero.fallComponent', 'the hero loaded');
   }
@@ -72,8 +83,8 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
       });
     }
     assertUnset(this._fallComponent, 'MyHero.fallComponent');
-    this._fallComponent = heroSprite(Assets.heroFall);
-    this._jumpComponent = heroSprite(Assets.heroJump);
+    this._fallComponent = heroSprite(this.pictures?.fall ?? Assets.heroFall);
+    this._jumpComponent = heroSprite(this.pictures?.jump ?? Assets.heroJump);
     this._currentComponent = this._fallComponent;
     this.add(this._currentComponent);
   }
@@ -170,6 +181,7 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   takeJetpack(): void {
     if (this.state === HeroState.dead) return;
     this.jetpackTime = 0;
+    this.game.jetpacksTaken += 1;
     if (!this.hasJetpack) this.add(this.jetpackGroup);
     this.hasJetpack = true;
     this.game.events.onRunEvent('jetpackStart');

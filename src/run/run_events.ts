@@ -8,6 +8,9 @@ export type RunEvent =
   | 'pickUp'
   // The hero has risen past the best score of the runs before: once a run.
   | 'newBest'
+  // The score has passed a named height ("Treetops"), or reached a milestone: once each a run.
+  | 'namedHeight'
+  | 'milestone'
   | 'death'
   | 'gameOver';
 

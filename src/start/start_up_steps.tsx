@@ -11,7 +11,11 @@ import { choosePlatformServices, platformServices } from '../platform/platform_s
 import { openAppPreferences } from './app_preferences';
 import { loadingScreen } from './loading_screen';
 import { loadSettings } from '../settings/app_settings';
+import { errorText } from '../platform/error_text';
+import { loadLookPictures } from '../progress/look_pictures';
+import { Records } from '../progress/records';
 import { Wallet } from '../progress/wallet';
+import { Wardrobe } from '../progress/wardrobe';
 import type { StartUpSteps } from './start_up';
 import { App } from '../ui/app';
 
@@ -38,8 +42,16 @@ export const appStartUpSteps: StartUpSteps = {
     loadSettings(prefs);
     DailyScores.load(prefs);
     Wallet.load(prefs);
+    Records.load(prefs);
+    Wardrobe.load(prefs);
   },
-  loadAssets: () => Assets.load((read) => loadingScreen.progress(read, Assets.imageCount)),
+  loadAssets: async () => {
+    await Assets.load((read) => loadingScreen.progress(read, Assets.imageCount));
+    // The chosen look's two pictures, from the same pack; without them a run shows the first look.
+    await loadLookPictures(Wardrobe.chosen.value).catch((error: unknown) =>
+      console.warn(`The chosen look could not be loaded; the first one shows: ${errorText(error)}`),
+    );
+  },
   registerAppController: () => {
     controllers.put(new AppController());
   },

@@ -14,7 +14,8 @@ import { CoinAmount } from './widgets/coin_amount';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
 
-export type FinishedGame = Pick<MyGame, 'score'> & Partial<Pick<MyGame, 'isNewBest' | 'coins'>>;
+export type FinishedGame = Pick<MyGame, 'score'> &
+  Partial<Pick<MyGame, 'isNewBest' | 'coins' | 'unlocked'>>;
 
 const maxLoadRetries = 3;
 
@@ -131,6 +132,11 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
         <div class="game-over__column">
           {/* In the gap above the title, laid over it: nothing below moves. */}
           <div class="game-over__earned">
+            {game.unlocked?.map((name) => (
+              <p key={name} class="game-over__unlocked">
+                Unlocked: {name}
+              </p>
+            ))}
             {game.coins !== undefined && (
               <CoinAmount text={`+${game.coins}`} className="game-over__coins" />
             )}

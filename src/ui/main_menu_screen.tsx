@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import type { Signal } from '@preact/signals';
-import { Clock, Download } from 'lucide-preact';
+import { Clock, Download, Shirt } from 'lucide-preact';
 import type { CSSProperties } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { AdmobBannerAds } from '../ads/ads_types/banner_ads';
@@ -8,11 +8,12 @@ import { appAudio } from '../audio/app_audio';
 import { appController } from '../controller/app_controller';
 import { UpdateApp } from '../global_methods/app_updater';
 import { HighScores } from '../high_scores';
-import { push, pushAndRemoveUntil, Routes } from '../navigation/routes';
+import { push, pushAndRemoveUntil, pushWardrobe, Routes } from '../navigation/routes';
 import { useIsTopPage, useNavigator } from '../platform/navigator_view';
 import { platformServices } from '../platform/platform_services';
 import { Wallet } from '../progress/wallet';
 import { DailyEntry } from './daily_entry';
+import { Wardrobe } from '../progress/wardrobe';
 import { usePageBackground } from './page_background';
 import { CoinAmount } from './widgets/coin_amount';
 import { SettingsButton } from './widgets/settings_button';
@@ -37,7 +38,12 @@ export function MainMenuScreen() {
 
   return (
     <div class="page" style={usePageBackground()}>
-      <Decoration path="heroJump.png" scale={1.25} style={{ left: '20px', bottom: '25%' }} />
+      {/* The player's chosen look: the same size as the first, so it stands where it stood. */}
+      <Decoration
+        path={Wardrobe.chosenLook.jump}
+        scale={1.25}
+        style={{ left: '20px', bottom: '25%' }}
+      />
       <Decoration
         path="platforms/LandPiece_DarkMulticolored.png"
         scale={1.25}
@@ -89,14 +95,27 @@ export function MainMenuScreen() {
       {/* The update banner keeps its place at the top; the gear sits in the corner below it. */}
       <div class="main-menu__top">
         <UpdateBanner later={later} />
-        {/* The player's coins at the left, across from the gear. */}
+        {/* The player's coins at the left, across from the gear and the wardrobe's entry. */}
         <div class="main-menu__corners">
           <CoinAmount
             text={shortCount(Wallet.coins.value)}
             label={`${Wallet.coins.value} coins`}
             className="main-menu__wallet"
           />
-          <SettingsButton />
+          <div class="main-menu__side">
+            <SettingsButton />
+            <button
+              type="button"
+              class="main-menu__wardrobe"
+              onClick={() => {
+                appAudio.play('button');
+                pushWardrobe(navigatorState);
+              }}
+            >
+              <Shirt size={26} aria-hidden="true" />
+              Wardrobe
+            </button>
+          </div>
         </div>
       </div>
 

@@ -13,6 +13,9 @@ import { appSettings } from '../settings/app_settings';
 import { launchSettings } from '../platform/launch_settings';
 import { useNavigator, useSystemBack } from '../platform/navigator_view';
 import { platformServices } from '../platform/platform_services';
+import { lookPictures } from '../progress/look_pictures';
+import { RunGoals } from '../progress/run_goals';
+import { Wardrobe } from '../progress/wardrobe';
 import { createTestHandle } from '../controller/test_handle';
 import { random } from '../run/world_settings';
 import { DeathBeat } from './death_beat';
@@ -53,6 +56,7 @@ export function MyGameWidget() {
     const sounds = appAudio.forRun();
     // The daily climb's world, ghost and end, when the player chose it.
     const daily = newDailyRun();
+    const goals = new RunGoals(Wardrobe.owned.peek());
     const game = new MyGame({
       recorder: daily?.recorder(appRunRecorder) ?? appRunRecorder,
       random: daily?.random,
@@ -60,9 +64,11 @@ export function MyGameWidget() {
       events: sounds,
       previousBest: HighScores.highScores[0] ?? 0,
       preciseSteering: appSettings.preciseSteering.on.peek(),
+      heroPictures: lookPictures(Wardrobe.chosen.peek()),
       onFrame: (run, dt) => {
         coach.afterFrame(run, dt);
         daily?.afterFrame(run, dt);
+        goals.afterFrame(run);
       },
     });
     if (daily) bindDailyRun(game, daily);

@@ -50,8 +50,10 @@ describe('the Android app’s preferences, updates, rating and vibration', () =>
         'zarvo.score2': 'int:10',
         'zarvo.score3': 'int:0',
         'zarvo.score4': 'int:0',
-        // The run's coins, written with the scores.
+        // The run's coins and records, written with the scores.
         'zarvo.wallet.coins': 'int:0',
+        'zarvo.best.runCoins': 'int:0',
+        'zarvo.best.runJetpacks': 'int:0',
       });
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     expect(errors).toEqual([]);

@@ -6,7 +6,7 @@ import { openPage } from '../support/progress_page';
 const walletKey = 'zarvo.wallet.coins';
 
 /** A run as the recorder sees it: only its coins matter here. */
-const runWith = (coins: number) => ({ coins }) as MyGame;
+const runWith = (coins: number) => ({ coins, score: 10, jetpacksTaken: 0 }) as MyGame;
 
 /** Lets the writes that the recorder does not wait for finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -66,12 +66,14 @@ describe('Wallet', () => {
     expect(page.Wallet.coins.value).toBe(125);
   });
 
-  // A save writes a record of the whole batch, the five slots and the wallet, then removes the
-  // record: eight writes. Failing the n-th (alone, or with every later one, as a full disk does)
+  // A save writes a record of the whole batch, the five slots, the wallet and the two records of
+  // the run, then removes the record: ten writes. Failing the n-th (alone, or with every later one, as a full disk does)
   // must leave the old or the new total on the device, and the page's coins must reach it with
   // the next save exactly once.
   it.each(
-    [1, 2, 3, 4, 5, 6, 7, 8, 9].flatMap((n) => [true, false].map((lasting) => ({ n, lasting }))),
+    [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].flatMap((n) =>
+      [true, false].map((lasting) => ({ n, lasting })),
+    ),
   )(
     'loses and doubles no coins when write $n fails (lasting: $lasting)',
     async ({ n, lasting }) => {

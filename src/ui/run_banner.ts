@@ -1,0 +1,44 @@
+import { TextComponent, TextPaint } from '../engine/text';
+import type { MyGame } from '../my_game';
+import { screenSize } from '../run/world_settings';
+
+const shownFor = 2; // s each
+
+const bannerPaint = new TextPaint({
+  color: '#ffffff',
+  fontFamily: 'Wobblehand',
+  fontSize: 26,
+  fontWeight: 800,
+  outline: { color: '#1a237e', width: 3 },
+});
+
+/**
+ * The run's short lines over the HUD, one after another, each for a moment: a named height passed
+ * ("Treetops"), a look unlocked. Below the score and "New best!", so the three never meet.
+ */
+export class RunBanner extends TextComponent {
+  private shownTime = 0; // s
+
+  constructor() {
+    super({ text: '', textRenderer: bannerPaint });
+  }
+
+  override onLoad(): void {
+    this.priority = 3;
+  }
+
+  override update(dt: number): void {
+    const game = this.findGame() as MyGame | null;
+    if (!game) return;
+    if (this.text !== '') {
+      this.shownTime += dt;
+      if (this.shownTime < shownFor) return;
+      this.text = '';
+    }
+    const next = game.takeAnnouncement();
+    if (next === undefined) return;
+    this.text = next;
+    this.shownTime = 0;
+    this.position.set(screenSize.x / 2 - this.size.x / 2, 92);
+  }
+}
