@@ -18,6 +18,8 @@ const stops: readonly {
   { height: 1400, color: [11, 13, 36], opacity: 0.78, stars: 1 },
 ];
 
+const firstStop = stops[0]!.height;
+
 /** The tint at `height` (m): a colour, its opacity over the backdrop, and the stars' opacity. */
 export function skyTintAt(height: number): { color: string; opacity: number; stars: number } {
   let upper = stops.findIndex((stop) => stop.height > height);
@@ -79,24 +81,35 @@ export class SkyTint extends PositionComponent {
     super({ priority: -2 });
   }
 
-  override onLoad(): void {
-    this.add(this.wash);
-    for (const star of this.stars) this.add(star);
-  }
+  private game: MyGame | null = null;
+  // The wash and the stars join the layer only once they first show: below the first named
+  // height, where most runs are, the layer draws nothing and costs no walk of theirs.
+  private washShown = false;
+  private starsShown = false;
 
   override update(): void {
-    const game = this.findGame() as MyGame | null;
+    this.game ??= this.findGame() as MyGame | null;
+    const game = this.game;
     if (!game) return;
-    const top = game.camera.viewfinder.position.y - worldSize.y / 2;
-    this.position.set(0, top);
+    const centreY = game.camera.viewfinder.position.y;
     // In whole decimetres: the tint changes far too slowly for more to show.
-    const height = Math.round((worldSize.y - game.camera.viewfinder.position.y) * 10) / 10;
+    const height = Math.round((worldSize.y - centreY) * 10) / 10;
+    if (height < firstStop && !this.washShown) return;
+    this.position.set(0, centreY - worldSize.y / 2);
     if (height === this.shownHeight) return;
     this.shownHeight = height;
     const tint = skyTintAt(height);
     this.shown = tint;
+    if (!this.washShown) {
+      this.washShown = true;
+      this.add(this.wash);
+    }
     this.wash.color = tint.color;
     this.wash.opacity = tint.opacity;
-    for (const star of this.stars) star.opacity = tint.stars;
+    if (tint.stars > 0 && !this.starsShown) {
+      this.starsShown = true;
+      for (const star of this.stars) this.add(star);
+    }
+    if (this.starsShown) for (const star of this.stars) star.opacity = tint.stars;
   }
 }

@@ -27,8 +27,11 @@ export class RunBanner extends TextComponent {
     this.priority = 3;
   }
 
+  private game: MyGame | null = null;
+
   override update(dt: number): void {
-    const game = this.findGame() as MyGame | null;
+    this.game ??= this.findGame() as MyGame | null;
+    const game = this.game;
     if (!game) return;
     if (this.text !== '') {
       this.shownTime += dt;
