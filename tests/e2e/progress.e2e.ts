@@ -125,6 +125,10 @@ describe.each(phones)('progress between runs at $name', ({ viewport }) => {
     await expect
       .poll(() => page.getByRole('button', { name: /^Goldie/ }).getAttribute('aria-pressed'))
       .toBe('false');
+    // The system's back leaves the wardrobe for the menu below it.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Wardrobe' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Play' }).waitFor();
   });
 
   it('buys a look by touch, and the next run shows it', async () => {
