@@ -22,6 +22,8 @@
  *                   scale the pixel budget reaches (reported, not judged)
  *   --shots DIR     write the compared screenshots into DIR
  *   --only NAMES    comma-separated subset of drawing, loading, sounds, screens
+ *   --daily GHOST   draw a daily climb's second attempt instead, with its ghost (ghost) or
+ *                   with the "Ghost" switch off (no-ghost)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -30,7 +32,7 @@ import { parseArgs } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../tests/support/chromium';
 import { serveBuild } from '../tests/support/serve_build';
-import { steerRun, waitForRun } from '../tests/support/page_bot';
+import { endRun, steerRun, waitForRun } from '../tests/support/page_bot';
 import { newContext } from './browser_context';
 import {
   compareScreens,
@@ -108,6 +110,7 @@ const { values: options } = parseArgs({
     compare: { type: 'string' },
     only: { type: 'string', default: 'drawing,loading,sounds,screens' },
     shots: { type: 'string' },
+    daily: { type: 'string' },
   },
 });
 const repeat = Math.max(1, Number(options.repeat) || 1);
@@ -156,9 +159,34 @@ function allocatedBy(root: HeapNode, origin: string): number {
 
 async function openRun(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
+  if (options.daily !== undefined) return openDailyRun(page, url, options.daily);
   await page.goto(`${url}?seed=${seed}&test=1`);
   await page.getByRole('button', { name: 'Play' }).click();
   await waitForRun(page, 0, 60_000);
+  return page;
+}
+
+/**
+ * `--daily ghost`: the day's climb, raced against its ghost. The bot climbs it once first, for as
+ * long as a measurement lasts, and the measured run is the second attempt, beside the first;
+ * `--daily no-ghost` does the same with the "Ghost" switch off, so the two differ by the ghost.
+ */
+async function openDailyRun(page: Page, url: string, ghost: string): Promise<Page> {
+  if (ghost !== 'ghost' && ghost !== 'no-ghost') throw new Error('--daily takes ghost or no-ghost');
+  if (ghost === 'no-ghost') {
+    await page.addInitScript(() => localStorage.setItem('zarvo.settings.ghost', 'bool:false'));
+  }
+  await page.goto(`${url}?test=1`);
+  await page.getByRole('button', { name: /Daily climb/ }).click();
+  const first = await waitForRun(page, 0, 60_000);
+  await steerRun(page, {
+    done: () => false,
+    climbing: () => true,
+    timeoutMs: (runSeconds + 2) * 1000,
+  });
+  await endRun(page);
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await waitForRun(page, first, 60_000);
   return page;
 }
 
