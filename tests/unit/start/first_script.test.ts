@@ -13,12 +13,14 @@ describe("the page's first script", () => {
     );
   });
 
-  // Each of these loads once the first menu has been drawn (see start/after_first_menu.ts).
+  // Each of these loads later: once the first menu has been drawn (start/after_first_menu.ts,
+  // AppAudio.start), or when it is first asked for.
   it.each([
     ['the run and its objects', /^(my_game\.ts|ui\/my_game_widget\.tsx|objects\/)/],
     ['the physics world', /^engine\/(physics_world|body_component|contact_callbacks)\.ts$/],
     ['the settings sheet', /^ui\/settings_sheet\.tsx$/],
     ['the sound synthesis', /^audio\/(sounds|synth|sound_synthesis)\.ts$/],
+    ["the daily climb's share card", /^daily\/share_(card|daily|result)\.ts$/],
   ])('leaves out %s', (_, files) => {
     expect(first.filter((file) => files.test(file))).toEqual([]);
   });
