@@ -3,8 +3,7 @@ import runScript from 'script-url:./my_game_widget';
 // A cycle by design: the table names this page, and the page leaves by the table's names.
 import { pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { useNavigator } from '../platform/navigator_view';
-import { lazyComponent } from './widgets/lazy_component';
-import type * as RunModule from './my_game_widget';
+import { importAttempt, lazyComponent } from './widgets/lazy_component';
 
 /**
  * The page of "/playing": the game host, `MyGameWidget`, whose script (the run, its objects and
@@ -15,10 +14,9 @@ import type * as RunModule from './my_game_widget';
  */
 export const MyGamePage = lazyComponent<object>(
   (attempt) =>
-    (attempt === 0
-      ? import('./my_game_widget')
-      : (import(/* @vite-ignore */ `${runScript}?attempt=${attempt}`) as Promise<typeof RunModule>)
-    ).then((module) => module.MyGameWidget),
+    importAttempt(attempt, () => import('./my_game_widget'), runScript).then(
+      (module) => module.MyGameWidget,
+    ),
   function RunScriptWaiting({ failed }) {
     const navigator = useNavigator();
     useEffect(() => {

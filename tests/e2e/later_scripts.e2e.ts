@@ -60,4 +60,25 @@ describe('the scripts loaded after the first menu', () => {
     await waitForRun(page);
     await page.context().close();
   });
+
+  it("keep the settings closed when the sheet's cannot be had, and the gear tries again", async () => {
+    const page = await newPhonePage(browser(), {
+      path: null,
+      context: { serviceWorkers: 'block' },
+    });
+    let refused = 0;
+    await page.route(sheetScript, (route) => (refused++, route.abort('internetdisconnected')));
+    await page.goto(appUrl('/?test=1'));
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await expect
+      .poll(() => collectConsoleErrors(page).some((line) => line.includes('settings_sheet')))
+      .toBe(true);
+    expect(refused).toBeGreaterThan(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await page.unroute(sheetScript);
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('dialog').waitFor();
+    await page.context().close();
+  });
 });

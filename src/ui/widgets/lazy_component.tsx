@@ -62,3 +62,16 @@ export function lazyComponent<P extends object>(
   }
   return Object.assign(Lazy, { preload });
 }
+
+/**
+ * Attempt `attempt` (counted from 0) at a module: its own `import()` the first time, then its
+ * script (at `scriptUrl`, see `script-url:` imports) under an address no earlier attempt used.
+ */
+export function importAttempt<M>(
+  attempt: number,
+  load: () => Promise<M>,
+  scriptUrl: string,
+): Promise<M> {
+  if (attempt === 0) return load();
+  return import(/* @vite-ignore */ `${scriptUrl}?attempt=${attempt}`) as Promise<M>;
+}

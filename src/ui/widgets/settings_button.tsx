@@ -1,15 +1,19 @@
 import { Settings } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import sheetScript from 'script-url:../settings_sheet';
 import { appAudio } from '../../audio/app_audio';
 import type { SettingsSheetProps } from '../settings_sheet';
-import { lazyComponent } from './lazy_component';
+import { importAttempt, lazyComponent } from './lazy_component';
 
 /**
  * The settings sheet, whose script loads after the first menu (or at the first tap on the gear);
  * nothing shows until it is there, and if it cannot be had the sheet stays closed.
  */
 export const LaterSettingsSheet = lazyComponent<SettingsSheetProps>(
-  () => import('../settings_sheet').then((module) => module.SettingsSheet),
+  (attempt) =>
+    importAttempt(attempt, () => import('../settings_sheet'), sheetScript).then(
+      (module) => module.SettingsSheet,
+    ),
   function SheetWaiting({ failed, onClose }) {
     useEffect(() => {
       if (failed) onClose();
