@@ -1,17 +1,21 @@
 import { h } from 'preact';
 import type { ComponentType } from 'preact';
+import wardrobeScript from 'script-url:../ui/wardrobe_screen';
 import { PageRoute } from '../platform/navigator';
 import type { NavigatorState, RouteSettings } from '../platform/navigator';
 // A cycle by design: the table names its screens, and the screens navigate by its names.
 import { LeaderboardScreen } from '../ui/leaderboards_screen';
 import { MainMenuScreen } from '../ui/main_menu_screen';
 import { MyGamePage } from '../ui/my_game_page';
-import { lazyComponent } from '../ui/widgets/lazy_component';
+import { importAttempt, lazyComponent } from '../ui/widgets/lazy_component';
 
-// Not a page of the first menu: its code comes when it is first opened; until then, and if it
-// cannot be had, an empty page (back still leaves it).
-const WardrobePage = lazyComponent<object>(
-  () => import('../ui/wardrobe_screen').then((module) => module.WardrobeScreen),
+// Not a page of the first menu: its code comes after that menu (see loadAfterFirstMenu) or when
+// it is first opened; until then, and if it cannot be had, an empty page (back still leaves it).
+export const WardrobePage = lazyComponent<object>(
+  (attempt) =>
+    importAttempt(attempt, () => import('../ui/wardrobe_screen'), wardrobeScript).then(
+      (module) => module.WardrobeScreen,
+    ),
   () => h('div', { class: 'page', 'aria-busy': 'true' }),
 );
 

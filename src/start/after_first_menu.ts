@@ -1,3 +1,4 @@
+import { WardrobePage } from '../navigation/routes';
 import { afterNextFrame } from '../platform/controllers';
 import { MyGamePage } from '../ui/my_game_page';
 import { LaterSettingsSheet } from '../ui/widgets/settings_button';
@@ -12,7 +13,7 @@ export const laterScriptsMark = 'zarvo:later-scripts-loaded';
  */
 export function loadAfterFirstMenu(): void {
   afterNextFrame(() => {
-    const loads = [MyGamePage, LaterSettingsSheet].map((later) => later.preload());
+    const loads = [MyGamePage, LaterSettingsSheet, WardrobePage].map((later) => later.preload());
     void Promise.all(loads).then(
       () => performance.mark(laterScriptsMark),
       () => undefined,

@@ -7,6 +7,7 @@ import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harnes
 
 const runScript = /\/assets\/my_game_widget-[\w-]+\.js(\?.*)?$/;
 const sheetScript = /\/assets\/settings_sheet-[\w-]+\.js(\?.*)?$/;
+const wardrobeScript = /\/assets\/wardrobe_screen-[\w-]+\.js(\?.*)?$/;
 
 const menuShown = (page: Page) => page.getByRole('button', { name: 'Play' }).isVisible();
 
@@ -19,15 +20,15 @@ describe('the scripts loaded after the first menu', () => {
       context: { serviceWorkers: 'block' },
     });
     const held: { url: string; menuShown: boolean; route: Route }[] = [];
-    for (const script of [runScript, sheetScript]) {
+    for (const script of [runScript, sheetScript, wardrobeScript]) {
       await page.route(script, async (route) => {
         held.push({ url: route.request().url(), menuShown: await menuShown(page), route });
       });
     }
     await page.goto(appUrl('/?test=1'));
     await page.getByRole('button', { name: 'Play' }).waitFor();
-    await expect.poll(() => held.length).toBe(2);
-    expect(held.map(({ menuShown }) => menuShown)).toEqual([true, true]);
+    await expect.poll(() => held.length).toBe(3);
+    expect(held.map(({ menuShown }) => menuShown)).toEqual([true, true, true]);
 
     // A tap on "Play" before the run's script is in waits for it.
     await page.getByRole('button', { name: 'Play' }).tap();

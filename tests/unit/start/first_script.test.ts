@@ -21,6 +21,7 @@ describe("the page's first script", () => {
     ['the settings sheet', /^ui\/settings_sheet\.tsx$/],
     ['the sound synthesis', /^audio\/(sounds|synth|sound_synthesis)\.ts$/],
     ["the daily climb's share card", /^daily\/share_(card|daily|result)\.ts$/],
+    ['the wardrobe page', /^ui\/wardrobe_screen\.tsx$/],
   ])('leaves out %s', (_, files) => {
     expect(first.filter((file) => files.test(file))).toEqual([]);
   });
