@@ -1,5 +1,7 @@
 import { Assets } from '../assets';
 import type { Sprite } from '../engine/sprite';
+import { lookPictures } from '../progress/look_pictures';
+import { Wardrobe } from '../progress/wardrobe';
 import { worldSize } from '../run/world_settings';
 import { dayLabel, type Day } from './day';
 import type { GhostTrack } from './ghost_track';
@@ -155,7 +157,8 @@ function drawPath(context: CanvasRenderingContext2D, path: GhostTrack, box: Box)
   context.drawImage(source(platform), start.x - 90, start.y + 20, 180, 75);
   let top = 0;
   for (let i = 1; i < path.samples; i++) if (path.ys[i]! < path.ys[top]!) top = i;
-  const hero = Assets.heroJump;
+  // The player's chosen look, as every run shows it.
+  const hero = lookPictures(Wardrobe.chosen.peek())?.jump ?? Assets.heroJump;
   context.drawImage(source(hero), toX(path.xs[top]!) - 60, toY(path.ys[top]!) - 120, 120, 128);
   context.restore();
 }
