@@ -177,8 +177,9 @@ async function seededHeights(browser: Browser, chosen: string | null): Promise<n
       );
       if (y !== null) heights.push(y);
     }
-    // From the first frame in which the hero has moved.
-    const start = heights.findIndex((y) => y !== heights[0]);
+    // From the first frame in which the hero has left where every run starts it (1 m up): a busy
+    // machine may draw that frame within the step the run loaded in.
+    const start = heights.findIndex((y) => y !== floorY - 1);
     return heights.slice(start, start + 100);
   } finally {
     await page.context().close();
