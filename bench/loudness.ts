@@ -12,7 +12,8 @@ import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
-import { masterLevel } from '../src/audio/web_audio_output';
+import { music, musicNames, renderMusic } from '../src/audio/music';
+import { masterLevel, musicLevel } from '../src/audio/web_audio_output';
 import { renderSound } from '../src/audio/synth';
 import { soundNames, sounds } from '../src/audio/sounds';
 import { CHROMIUM_ARGS, findChromium } from '../tests/support/chromium';
@@ -155,6 +156,14 @@ const soundRate = 22_050;
 console.log('\nsound            loudness      peak');
 for (const name of soundNames) {
   const samples = renderSound(sounds[name], soundRate).map((value) => value * masterLevel);
+  console.log(
+    `${name.padEnd(16)} ${soundLoudness(samples, soundRate).toFixed(1).padStart(6)} LUFS ${peakDb(samples).toFixed(1).padStart(6)} dBFS`,
+  );
+}
+for (const name of musicNames) {
+  const samples = renderMusic(music[name], soundRate).map(
+    (value) => value * masterLevel * musicLevel,
+  );
   console.log(
     `${name.padEnd(16)} ${soundLoudness(samples, soundRate).toFixed(1).padStart(6)} LUFS ${peakDb(samples).toFixed(1).padStart(6)} dBFS`,
   );

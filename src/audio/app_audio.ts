@@ -4,6 +4,8 @@ import { deviceVibration, platformServices } from '../platform/platform_services
 import { appSettings } from '../settings/app_settings';
 import { RunSounds } from './run_sounds';
 import { SoundPlayer } from './sound_player';
+import type { AudioName } from './audio_output';
+import type { MusicName, MusicRender } from './music';
 import type * as SoundSynthesis from './sound_synthesis';
 import type { SoundName } from './sounds';
 import { WebAudioOutput } from './web_audio_output';
@@ -12,6 +14,9 @@ const sampleRate = 22_050; // Hz, plenty for these sounds; the context resamples
 
 /** The name of the performance mark left once every sound is rendered, with the time it took. */
 export const soundsRenderedMark = 'zarvo:sounds-rendered';
+
+/** Notes of a music loop mixed in one idle task: about a millisecond's work. */
+const notesPerTask = 12;
 
 type IdleScheduler = (work: () => void) => void;
 
@@ -33,7 +38,8 @@ const whenIdle: IdleScheduler = (work) => {
  */
 export class AppAudio {
   readonly player = new SoundPlayer();
-  private readonly samples = new Map<SoundName, Float32Array>();
+  private readonly samples = new Map<AudioName, Float32Array>();
+  private musicRender: { readonly name: MusicName; readonly render: MusicRender } | null = null;
   // The sound being rendered, and how many of its voices are in.
   private partial: { readonly samples: Float32Array; voices: number } | null = null;
   private renderMs = 0;
@@ -47,6 +53,9 @@ export class AppAudio {
   /** Follows the settings, the page's gestures and its visibility; returns the clean-up. */
   start(): () => void {
     const stopFollowingSound = effect(() => this.player.setEnabled(appSettings.sound.on.value));
+    const stopFollowingMusic = effect(() =>
+      this.player.setMusicEnabled(appSettings.music.on.value),
+    );
     const onGesture = () => this.onGesture();
     const onVisibility = () => {
       this.hidden = document.visibilityState === 'hidden';
@@ -70,6 +79,7 @@ export class AppAudio {
     });
     return () => {
       stopFollowingSound();
+      stopFollowingMusic();
       window.removeEventListener('pointerup', onGesture, true);
       window.removeEventListener('keydown', onGesture, true);
       document.removeEventListener('visibilitychange', onVisibility);
@@ -80,6 +90,11 @@ export class AppAudio {
   /** Plays a sound of the menus (a tap). */
   play(sound: SoundName): void {
     this.player.play(sound);
+  }
+
+  /** The music loop of the page on screen: the menu's, a run's, or none. */
+  setMusic(track: MusicName | null): void {
+    this.player.setMusic(track);
   }
 
   /** The sounds of a new run; its page disposes of them when it goes. */
@@ -104,11 +119,31 @@ export class AppAudio {
    */
   renderWhenIdle(schedule: IdleScheduler, synthesis: typeof SoundSynthesis): void {
     const name = synthesis.soundNames.find((sound) => !this.samples.has(sound));
-    if (name === undefined) return;
+    const track = synthesis.musicNames.find((loop) => !this.samples.has(loop));
+    if (name === undefined && track === undefined) return;
     schedule(() => {
-      this.renderVoice(name, synthesis);
+      if (name !== undefined) this.renderVoice(name, synthesis);
+      else this.renderMusic(track!, synthesis);
       this.renderWhenIdle(schedule, synthesis);
     });
+  }
+
+  // The music comes after every sound: a tap or a bounce matters more in the first seconds.
+  private renderMusic(name: MusicName, synthesis: typeof SoundSynthesis): void {
+    const started = performance.now();
+    this.musicRender ??= {
+      name,
+      render: new synthesis.MusicRender(synthesis.music[name], sampleRate),
+    };
+    const done = this.musicRender.render.renderNotes(notesPerTask);
+    if (done) {
+      const samples = this.musicRender.render.result();
+      this.musicRender = null;
+      this.samples.set(name, samples);
+      this.output?.addSound(name, samples);
+      this.player.musicArrived(name);
+    }
+    this.longestRenderMs = Math.max(this.longestRenderMs, performance.now() - started);
   }
 
   private renderVoice(

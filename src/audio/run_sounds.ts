@@ -7,6 +7,7 @@ const coinRunGap = 0.35; // s between coins that still count as one run
 const coinSoundGap = 0.03; // s: coins taken closer than this (a row in one frame) sound once
 const coinRunTop = 12; // semitones the run climbs at most: an octave
 const gameOverDelay = 0.45; // s: the tune comes after the death's fall
+const deathDuck = 1.9; // s the music stays down: the death and the game-over tune after it
 
 export interface RunSoundsOptions {
   player: SoundPlayer;
@@ -65,10 +66,12 @@ export class RunSounds implements RunEvents {
         return;
       case 'death':
         this.stopEngine();
+        player.duckMusic(deathDuck);
         player.play('death');
         return this.vibrate('buzz');
       case 'gameOver':
         this.stopEngine();
+        player.duckMusic(deathDuck);
         this.tune = player.play('gameOver', 1, gameOverDelay);
         return;
     }

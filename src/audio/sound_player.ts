@@ -1,4 +1,5 @@
 import type { AudioOutput, PlayingSound } from './audio_output';
+import type { MusicName } from './music';
 import type { SoundName } from './sounds';
 
 /** A sound that repeats until it is stopped, such as the jetpack's engine. */
@@ -16,12 +17,16 @@ export class SoundPlayer {
   private enabled = true;
   private held = false;
   private readonly loops = new Map<LoopRequest, PlayingSound | null>();
+  private musicOn = true;
+  private track: MusicName | null = null;
+  private playingTrack: PlayingSound | null = null;
 
   /** Plays from now on through `output`. */
   attach(output: AudioOutput): void {
     this.output = output;
     output.setRunning(!this.held);
     this.startLoops();
+    this.followMusic();
   }
 
   /** Sound switched on or off: off stops every sound at once. */
@@ -32,8 +37,37 @@ export class SoundPlayer {
       this.startLoops();
     } else {
       for (const request of this.loops.keys()) this.loops.set(request, null);
+      this.playingTrack = null;
       this.output?.stopAll();
     }
+    this.followMusic();
+  }
+
+  /** The "Music" setting: off stops the music, on starts the page's track again. */
+  setMusicEnabled(on: boolean): void {
+    if (on === this.musicOn) return;
+    this.musicOn = on;
+    this.followMusic();
+  }
+
+  /** The loop the page on screen wants under it (none: null); the one before stops. */
+  setMusic(track: MusicName | null): void {
+    if (track === this.track) return;
+    this.track = track;
+    this.stopMusic();
+    this.followMusic();
+  }
+
+  /** A loop's buffer has just been made: the page's track starts now if it is that one. */
+  musicArrived(track: MusicName): void {
+    if (track !== this.track) return;
+    this.stopMusic();
+    this.followMusic();
+  }
+
+  /** Lowers the music for `seconds` under a sound that must be heard (a death, the tune). */
+  duckMusic(seconds: number): void {
+    if (this.playingTrack !== null) this.output?.duckMusic(seconds);
   }
 
   /** Holds the output (suspended, every sound where it is) or lets it run again. */
@@ -69,6 +103,20 @@ export class SoundPlayer {
     const playing = this.loops.get(request);
     this.loops.delete(request);
     if (playing) this.output?.stop(playing);
+  }
+
+  private followMusic(): void {
+    const output = this.output;
+    const wanted = this.enabled && this.musicOn && this.track !== null;
+    if (!wanted) this.stopMusic();
+    else if (output !== null && this.playingTrack === null) {
+      this.playingTrack = output.start(this.track!, 1, 0, true, true);
+    }
+  }
+
+  private stopMusic(): void {
+    if (this.playingTrack !== null) this.output?.stop(this.playingTrack);
+    this.playingTrack = null;
   }
 
   private startLoops(): void {

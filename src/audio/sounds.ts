@@ -29,7 +29,7 @@ export const sounds = {
         attack: 0.002,
         hold: 0.04,
         release: 0.01,
-        volume: 0.1,
+        volume: 0.14,
         lowpass: 4000,
       },
       {
@@ -39,7 +39,7 @@ export const sounds = {
         attack: 0.002,
         hold: 0.03,
         release: 0.1,
-        volume: 0.1,
+        volume: 0.14,
         lowpass: 4000,
       },
     ],
@@ -47,8 +47,8 @@ export const sounds = {
   // Ignition: a rising growl and a burst of air.
   jetpackStart: {
     voices: [
-      { wave: 'saw', from: 80, to: 240, attack: 0.02, release: 0.28, volume: 0.22, lowpass: 1200 },
-      { wave: 'noise', from: 0, attack: 0.01, release: 0.3, volume: 0.2, lowpass: 1800 },
+      { wave: 'saw', from: 80, to: 240, attack: 0.02, release: 0.28, volume: 0.3, lowpass: 1200 },
+      { wave: 'noise', from: 0, attack: 0.01, release: 0.3, volume: 0.27, lowpass: 1800 },
     ],
   },
   // The engine while it burns: half a second that repeats without a seam (every rate a whole
@@ -62,23 +62,23 @@ export const sounds = {
         attack: 0,
         hold: 0.5,
         release: 0,
-        volume: 0.2,
+        volume: 0.36,
         lowpass: 600,
         tremolo: { rate: 16, depth: 0.35 },
       },
-      { wave: 'square', from: 56, attack: 0, hold: 0.5, release: 0, volume: 0.08, lowpass: 300 },
+      { wave: 'square', from: 56, attack: 0, hold: 0.5, release: 0, volume: 0.14, lowpass: 300 },
     ],
   },
   // The engine dying down.
   jetpackEnd: {
     voices: [
-      { wave: 'saw', from: 220, to: 60, attack: 0.005, release: 0.32, volume: 0.18, lowpass: 900 },
-      { wave: 'noise', from: 0, attack: 0.005, release: 0.16, volume: 0.12, lowpass: 1200 },
+      { wave: 'saw', from: 220, to: 60, attack: 0.005, release: 0.32, volume: 0.26, lowpass: 900 },
+      { wave: 'noise', from: 0, attack: 0.005, release: 0.16, volume: 0.17, lowpass: 1200 },
     ],
   },
   // A soft pop for a bubble or a gun, which do nothing more.
   pickUp: {
-    voices: [{ wave: 'sine', from: 520, to: 1100, attack: 0.002, release: 0.07, volume: 0.22 }],
+    voices: [{ wave: 'sine', from: 520, to: 1100, attack: 0.002, release: 0.07, volume: 0.3 }],
   },
   // A chime for a new best: two bell-like notes a fifth apart, E and B, ringing on.
   newBest: {
@@ -148,7 +148,7 @@ export const sounds = {
   // The menus' tap: short and dry.
   button: {
     voices: [
-      { wave: 'triangle', from: 1400, to: 900, attack: 0.001, release: 0.035, volume: 0.18 },
+      { wave: 'triangle', from: 1400, to: 900, attack: 0.001, release: 0.035, volume: 0.34 },
     ],
   },
   // Lives back: a rising C major arpeggio.

@@ -1,23 +1,28 @@
-import type { AudioOutput, PlayingSound } from './audio_output';
-import type { SoundName } from './sounds';
+import type { AudioName, AudioOutput, PlayingSound } from './audio_output';
 
 type AudioContextClass = typeof AudioContext;
 
-export const masterLevel = 0.8;
+export const masterLevel = 1.05;
+/** The music under the sounds, and how far a duck takes it down. */
+export const musicLevel = 0.95;
+const duckedLevel = 0.3;
+const duckFall = 0.02; // s: the time constants of the fall and of the way back
+const duckRise = 0.35;
 
 /**
  * The sounds over one Web Audio context: each rendered once into a buffer, played by a source
  * node of its own into a master gain and a limiter, so that many at once never clip.
  */
 export class WebAudioOutput implements AudioOutput {
-  private readonly buffers = new Map<SoundName, AudioBuffer>();
+  private readonly buffers = new Map<AudioName, AudioBuffer>();
   private readonly master: GainNode;
+  private readonly music: GainNode;
   private readonly playing = new Set<AudioBufferSourceNode>();
   private running = true;
 
   private constructor(
     private readonly context: AudioContext,
-    samples: ReadonlyMap<SoundName, Float32Array>,
+    samples: ReadonlyMap<AudioName, Float32Array>,
     private readonly sampleRate: number,
   ) {
     for (const [name, data] of samples) this.addSound(name, data);
@@ -31,6 +36,9 @@ export class WebAudioOutput implements AudioOutput {
     this.master = context.createGain();
     this.master.gain.value = masterLevel;
     this.master.connect(limiter);
+    this.music = context.createGain();
+    this.music.gain.value = musicLevel;
+    this.music.connect(this.master);
   }
 
   /**
@@ -38,7 +46,7 @@ export class WebAudioOutput implements AudioOutput {
    * Call it from a user gesture: a context made earlier starts suspended.
    */
   static create(
-    samples: ReadonlyMap<SoundName, Float32Array>,
+    samples: ReadonlyMap<AudioName, Float32Array>,
     sampleRate: number,
     scope: typeof globalThis = globalThis,
   ): WebAudioOutput | null {
@@ -55,13 +63,13 @@ export class WebAudioOutput implements AudioOutput {
   }
 
   /** Makes the buffer of a sound rendered after the context was made. */
-  addSound(name: SoundName, samples: Float32Array): void {
+  addSound(name: AudioName, samples: Float32Array): void {
     const buffer = this.context.createBuffer(1, samples.length, this.sampleRate);
     buffer.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
     this.buffers.set(name, buffer);
   }
 
-  start(sound: SoundName, rate: number, delay: number, loop: boolean): PlayingSound {
+  start(sound: AudioName, rate: number, delay: number, loop: boolean, music = false): PlayingSound {
     const buffer = this.buffers.get(sound);
     // Not rendered yet (a tap in the first moments): that one sound is left out.
     if (buffer === undefined) return notPlaying;
@@ -69,7 +77,7 @@ export class WebAudioOutput implements AudioOutput {
     source.buffer = buffer;
     source.loop = loop;
     source.playbackRate.value = rate;
-    source.connect(this.master);
+    source.connect(music ? this.music : this.master);
     source.onended = this.ended;
     source.start(this.context.currentTime + delay);
     this.playing.add(source);
@@ -86,6 +94,14 @@ export class WebAudioOutput implements AudioOutput {
 
   stopAll(): void {
     for (const source of [...this.playing]) this.stop(source);
+  }
+
+  duckMusic(seconds: number): void {
+    const gain = this.music.gain;
+    const now = this.context.currentTime;
+    gain.cancelScheduledValues(now);
+    gain.setTargetAtTime(duckedLevel, now, duckFall);
+    gain.setTargetAtTime(musicLevel, now + seconds, duckRise);
   }
 
   setRunning(running: boolean): void {

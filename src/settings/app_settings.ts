@@ -7,6 +7,8 @@ import { StoredSwitch } from './stored_switch';
  */
 export const appSettings = {
   sound: new StoredSwitch('settings.sound', true),
+  // The menu's and the run's loops, under the sounds; nothing plays while Sound is off.
+  music: new StoredSwitch('settings.music', true),
   vibration: new StoredSwitch('settings.vibration', true),
   // Off: a steering direction lasts after the finger lifts or the key is released.
   preciseSteering: new StoredSwitch('settings.preciseSteering', false),

@@ -35,6 +35,8 @@ export function MainMenuScreen() {
     appController.isMenuOnTop.value = onTop;
     return () => (appController.isMenuOnTop.value = false);
   }, [onTop]);
+  // Through a visit of the leaderboard too, which lies over this page.
+  useEffect(() => appAudio.setMusic('menuMusic'), []);
 
   return (
     <div class="page" style={usePageBackground()}>

@@ -85,6 +85,7 @@ export function MyGameWidget() {
   useSystemBack(() => backOnGamePage(game, () => pushAndRemoveUntil(navigator, Routes.main)));
 
   // The sound holds while the run is paused; nothing of the run sounds once its page has gone.
+  useEffect(() => appAudio.setMusic('runMusic'), []);
   useEffect(() => {
     const stopFollowing = game.onPausedChange((paused) => appAudio.setRunPaused(paused));
     return () => {

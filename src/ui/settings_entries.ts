@@ -15,6 +15,7 @@ export type SettingsEntry = { readonly label: string; readonly shown?: () => boo
 /** The lines of the settings sheet, top to bottom. */
 export const settingsEntries: readonly SettingsEntry[] = [
   { kind: 'switch', label: 'Sound', setting: appSettings.sound },
+  { kind: 'switch', label: 'Music', setting: appSettings.music },
   {
     kind: 'switch',
     label: 'Vibration',

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { musicNames } from '../../src/audio/music';
 import { soundNames } from '../../src/audio/sounds';
 import { readRun, waitForRun } from '../support/page_bot';
 import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
@@ -9,6 +10,8 @@ interface AudioWatch {
   contexts: AudioContext[];
   buffers: number;
   sources: number;
+  /** Every source node started, as it is now: the music's loops last seconds. */
+  started: AudioBufferSourceNode[];
 }
 
 declare global {
@@ -19,7 +22,7 @@ declare global {
 
 /** Keeps every audio context the page makes, and counts its buffers and its source nodes. */
 function watchAudio(): void {
-  const watch: AudioWatch = { contexts: [], buffers: 0, sources: 0 };
+  const watch: AudioWatch = { contexts: [], buffers: 0, sources: 0, started: [] };
   window.audioWatch = watch;
   const Original = window.AudioContext;
   window.AudioContext = class extends Original {
@@ -33,9 +36,25 @@ function watchAudio(): void {
     }
     override createBufferSource(): AudioBufferSourceNode {
       watch.sources++;
-      return super.createBufferSource();
+      const source = super.createBufferSource();
+      const start = source.start.bind(source);
+      source.start = (...args: Parameters<AudioBufferSourceNode['start']>) => {
+        watch.started.push(source);
+        start(...args);
+      };
+      return source;
     }
   };
+}
+
+/** How many music loops (sources of several seconds that repeat) were started, and are on. */
+function musicLoops(page: Page) {
+  return page.evaluate(() => {
+    const loops = window.audioWatch!.started.filter(
+      (source) => source.loop && (source.buffer?.duration ?? 0) > 5,
+    );
+    return { started: loops.length, state: window.audioWatch!.contexts[0]?.state ?? 'none' };
+  });
 }
 
 function audio(page: Page) {
@@ -89,8 +108,10 @@ describe('sound in the browser', () => {
     await waitForRun(page);
     await expect.poll(async () => (await audio(page)).state).toBe('running');
     expect((await audio(page)).contexts).toBe(1);
-    // One buffer for each sound of the catalogue, as each is rendered.
-    await expect.poll(async () => (await audio(page)).buffers).toBe(soundNames.length);
+    // One buffer for each sound of the catalogue and each music loop, as each is rendered.
+    await expect
+      .poll(async () => (await audio(page)).buffers)
+      .toBe(soundNames.length + musicNames.length);
     // The tap of "Play", then the run's first bounce on the floor.
     await expect.poll(async () => (await audio(page)).sources).toBeGreaterThanOrEqual(2);
 
@@ -122,6 +143,36 @@ describe('sound in the browser', () => {
     await endRunWith(page, 5);
 
     expect(await audio(page)).toMatchObject({ contexts: 1, sources: 0 });
+  });
+
+  it('plays music under the menu and the run, holds it while paused, and keeps Music off over a reload', async () => {
+    page = await openApp(watchAudio);
+    // The first tap makes the context; the menu's loop starts once it is rendered.
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await expect.poll(async () => (await musicLoops(page)).started).toBe(1);
+    await page.getByRole('button', { name: 'Close' }).tap();
+
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    // The run's own loop, in place of the menu's.
+    await expect.poll(async () => (await musicLoops(page)).started).toBe(2);
+    await page.keyboard.press('Escape');
+    await page.getByText('Paused', { exact: true }).waitFor();
+    await expect.poll(async () => (await musicLoops(page)).state).toBe('suspended');
+
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    const music = page.getByRole('switch', { name: 'Music' });
+    expect(await music.isChecked()).toBe(true);
+    await music.tap();
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    expect(await page.getByRole('switch', { name: 'Music' }).isChecked()).toBe(false);
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await waitForRun(page);
+    await expect.poll(async () => (await audio(page)).state).toBe('running');
+    await expect.poll(async () => (await readRun(page)).score).toBeGreaterThan(1);
+    expect((await musicLoops(page)).started).toBe(0);
   });
 
   it('plays silently, without an error or a warning, where the browser has no Web Audio', async () => {

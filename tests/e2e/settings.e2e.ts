@@ -78,12 +78,14 @@ describe('the settings sheet', () => {
     expect(focused).toEqual(['', '', '', '', 'Settings']);
     await page.keyboard.press('Enter');
     await sheet(page).waitFor();
-    // A desktop has no vibration motor: the sound switch, which has the focus, precise
+    // A desktop has no vibration motor: the sound switch, which has the focus, music, precise
     // steering and the ghost.
-    expect(await sheet(page).getByRole('switch').count()).toBe(3);
+    expect(await sheet(page).getByRole('switch').count()).toBe(4);
     expect(await focusedName(page)).toBe('Sound');
     await page.keyboard.press('Space');
     expect(await soundSwitch(page).isChecked()).toBe(false);
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Music');
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Precise steering');
     await page.keyboard.press('Tab');

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAudio, soundsRenderedMark } from '../../../src/audio/app_audio';
 import * as synthesis from '../../../src/audio/sound_synthesis';
+import { music, musicNames } from '../../../src/audio/music';
 import { soundNames, sounds } from '../../../src/audio/sounds';
 import { appSettings } from '../../../src/settings/app_settings';
 import { FakeAudioContext } from '../support/fake_audio_context';
@@ -21,6 +22,7 @@ beforeEach(async () => {
     },
   });
   await appSettings.sound.set(true);
+  await appSettings.music.set(true);
   audio = new AppAudio();
   stop = audio.start();
 });
@@ -66,7 +68,7 @@ describe('the app’s audio', () => {
     tap();
 
     expect(FakeAudioContext.made).toHaveLength(1);
-    expect(context().buffers).toHaveLength(soundNames.length);
+    expect(context().buffers).toHaveLength(soundNames.length + musicNames.length);
     expect(context().startedSources()).toHaveLength(1);
   });
 
@@ -81,7 +83,7 @@ describe('the app’s audio', () => {
 
     while (chunks.length > 0) chunks.shift()!();
     audio.play('refill');
-    expect(context().buffers).toHaveLength(soundNames.length);
+    expect(context().buffers).toHaveLength(soundNames.length + musicNames.length);
     expect(context().startedSources()).toHaveLength(1);
   });
 
@@ -95,11 +97,40 @@ describe('the app’s audio', () => {
       rendered++;
     }
 
-    // One task a voice.
-    expect(rendered).toBe(soundNames.reduce((sum, name) => sum + sounds[name].voices.length, 0));
+    // One task a voice of a sound, then one for each dozen notes of the music.
+    expect(rendered).toBe(
+      soundNames.reduce((sum, name) => sum + sounds[name].voices.length, 0) +
+        musicNames.reduce((sum, name) => sum + Math.ceil(music[name].notes.length / 12), 0),
+    );
     const [mark] = performance.getEntriesByName(soundsRenderedMark) as PerformanceMark[];
     const detail = mark?.detail as { totalMs: number; longestMs: number } | undefined;
     expect(detail?.totalMs).toBeGreaterThanOrEqual(detail?.longestMs ?? Infinity);
+  });
+
+  it('plays the page’s music loop once it is rendered, and follows the Music switch', async () => {
+    const chunks: (() => void)[] = [];
+    audio.renderWhenIdle((work) => chunks.push(work), synthesis);
+    audio.setMusic('menuMusic');
+    tap();
+    const loops = () =>
+      context()
+        .startedSources()
+        .filter((source) => source.loop && !source.stopped)
+        .map((source) => source.buffer?.length);
+    expect(loops()).toEqual([]);
+    while (chunks.length > 0) chunks.shift()!();
+    const menuLength = Math.round(music.menuMusic.seconds * 22_050);
+    expect(loops()).toEqual([menuLength]);
+
+    audio.setMusic('runMusic');
+    expect(loops()).toEqual([Math.round(music.runMusic.seconds * 22_050)]);
+    await appSettings.music.set(false);
+    expect(loops()).toEqual([]);
+    await appSettings.music.set(true);
+    audio.setMusic('menuMusic');
+    expect(loops()).toEqual([menuLength]);
+    await appSettings.sound.set(false);
+    expect(loops()).toEqual([]);
   });
 
   it.each<[string, () => void, () => void]>([

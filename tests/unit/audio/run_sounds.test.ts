@@ -51,7 +51,20 @@ describe('RunSounds', () => {
     ['gameOver', [{ sound: 'gameOver', rate: 1, delay: 0.45, loop: false }]],
   ])('plays for %s: %j', (event, expected) => {
     events(event);
-    expect(output.played).toEqual(expected.map((played) => ({ ...played, stopped: false })));
+    expect(output.played).toEqual(
+      expected.map((played) => ({ ...played, music: false, stopped: false })),
+    );
+  });
+
+  it('lowers the music under the death and the game-over tune, when there is music', () => {
+    events('death', 'gameOver');
+    expect(output.ducks).toEqual([]);
+    player.setMusic('runMusic');
+    events('platformBounce', 'death', 'gameOver');
+    expect(output.ducks).toEqual([1.9, 1.9]);
+    expect(output.played.filter((played) => played.music)).toMatchObject([
+      { sound: 'runMusic', loop: true, stopped: false },
+    ]);
   });
 
   it('raises a run of coins a semitone a coin, up to an octave, and starts again after a gap', () => {

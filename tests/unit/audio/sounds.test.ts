@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { soundNames, sounds } from '../../../src/audio/sounds';
 import { renderSound } from '../../../src/audio/synth';
+import { masterLevel } from '../../../src/audio/web_audio_output';
 
 const rate = 44_100;
 
@@ -25,8 +26,8 @@ describe('the sound catalogue', () => {
       .map((name) => peak(renderSound(sounds[name], rate)))
       .sort((a, b) => b - a)
       .slice(0, 5);
-    // The master gain of 0.8 over the sum of the peaks, in the worst case of all of them aligned.
-    expect(0.8 * loudest.reduce((sum, value) => sum + value, 0)).toBeLessThan(2);
+    // The master gain over the sum of the peaks, in the worst case of all of them aligned.
+    expect(masterLevel * loudest.reduce((sum, value) => sum + value, 0)).toBeLessThan(2);
   });
 
   it.each(soundNames.filter((name) => 'loop' in sounds[name]))(

@@ -1,8 +1,8 @@
-import type { AudioOutput } from '../../../src/audio/audio_output';
-import type { SoundName } from '../../../src/audio/sounds';
+import type { AudioName, AudioOutput } from '../../../src/audio/audio_output';
 
 export interface Played {
-  readonly sound: SoundName;
+  readonly sound: AudioName;
+  readonly music: boolean;
   readonly rate: number;
   readonly delay: number;
   readonly loop: boolean;
@@ -14,8 +14,10 @@ export class RecordingOutput implements AudioOutput {
   readonly played: Played[] = [];
   running = true;
 
-  start(sound: SoundName, rate: number, delay: number, loop: boolean): Played {
-    const played = { sound, rate, delay, loop, stopped: false };
+  readonly ducks: number[] = [];
+
+  start(sound: AudioName, rate: number, delay: number, loop: boolean, music = false): Played {
+    const played = { sound, rate, delay, loop, music, stopped: false };
     this.played.push(played);
     return played;
   }
@@ -32,13 +34,17 @@ export class RecordingOutput implements AudioOutput {
     this.running = running;
   }
 
+  duckMusic(seconds: number): void {
+    this.ducks.push(seconds);
+  }
+
   /** The sounds started so far, by name, and empties the list. */
-  take(): SoundName[] {
+  take(): AudioName[] {
     return this.played.splice(0).map((played) => played.sound);
   }
 
   /** The loops that are sounding now. */
-  loops(): SoundName[] {
+  loops(): AudioName[] {
     return this.played.filter((played) => played.loop && !played.stopped).map((p) => p.sound);
   }
 }
