@@ -27,6 +27,7 @@ beforeEach(async () => {
   useInstantImages();
   await appSettings.sound.set(true);
   await appSettings.vibration.set(true);
+  await appSettings.music.set(true);
   await appSettings.preciseSteering.set(false);
 });
 
@@ -67,7 +68,7 @@ function vibrationMotor(available: boolean): void {
 }
 
 describe('the settings sheet', () => {
-  it('opens from the main menu’s gear with both switches on, and stores a change', async () => {
+  it('opens from the main menu’s gear with its switches on, and stores a change', async () => {
     const off = { 'Precise steering': false, Ghost: true };
     vibrationMotor(true);
     page = await renderPage(() => <MainMenuScreen />);
@@ -77,10 +78,10 @@ describe('the settings sheet', () => {
 
     expect(sheet()?.getAttribute('aria-labelledby')).toBe(sheet()?.querySelector('h2')?.id);
     expect(sheet()?.querySelector('h2')?.textContent).toBe('Settings');
-    expect(switches()).toEqual({ Sound: true, Vibration: true, ...off });
+    expect(switches()).toEqual({ Sound: true, Music: true, Vibration: true, ...off });
 
     await toggle('Sound');
-    expect(switches()).toEqual({ Sound: false, Vibration: true, ...off });
+    expect(switches()).toEqual({ Sound: false, Music: true, Vibration: true, ...off });
     expect(appSettings.sound.on.value).toBe(false);
     expect(localStorage.getItem('zarvo.settings.sound')).toBe('bool:false');
     expect(localStorage.getItem('zarvo.settings.vibration')).toBe('bool:true');
@@ -92,7 +93,12 @@ describe('the settings sheet', () => {
 
     await openSettings();
 
-    expect(switches()).toEqual({ Sound: true, 'Precise steering': false, Ghost: true });
+    expect(switches()).toEqual({
+      Sound: true,
+      Music: true,
+      'Precise steering': false,
+      Ghost: true,
+    });
   });
 
   it('stores the ghost switch, which is on at first', async () => {
