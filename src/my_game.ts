@@ -91,6 +91,8 @@ export class MyGame extends Game implements DragCallbacks {
   passedBest = false;
   /** Whether the player has steered the hero in this run. */
   steered = false;
+  /** Whether the player steers the hero in this frame. */
+  steeringNow = false;
   /** Jetpacks the hero has taken in this run. */
   jetpacksTaken = 0;
   /** The names of what this run has unlocked (a look), in the order it did. */
@@ -178,7 +180,8 @@ export class MyGame extends Game implements DragCallbacks {
     // Last, so a held drag overrides the hero's own reset of `move` in this frame.
     this.touchMovementDetect();
     // Moved sideways this frame, or told to in the next: only steering does either.
-    if (hero.horizontalInput !== 0 || hero.move !== HeroMove.stable) this.steered = true;
+    this.steeringNow = hero.horizontalInput !== 0 || hero.move !== HeroMove.stable;
+    if (this.steeringNow) this.steered = true;
     this.onFrame?.(this, dt);
   }
 

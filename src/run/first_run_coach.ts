@@ -2,14 +2,15 @@ import { signal } from '@preact/signals';
 import { GameState } from './game_state';
 import type { StoredSwitch } from '../settings/stored_switch';
 
-/** How long the hint stays when the player does not steer, in seconds of play. */
-export const coachTime = 8;
+/** How long a run may go without steering before the hint comes back, in seconds of play. */
+export const coachIdleTime = 5;
 
 export type SteeringInput = 'touch' | 'keyboard';
 
 /** What the coach reads of a run. */
 export interface CoachedRun {
-  readonly steered: boolean;
+  /** Whether the player steers the hero in this frame. */
+  readonly steeringNow: boolean;
   readonly state: GameState;
 }
 
@@ -33,32 +34,43 @@ const hints: Record<SteeringInput, string> = {
 };
 
 /**
- * The first-run coach of one run: a hint that names the steering gesture, shown while the player
- * has never steered on this device. It leaves at the first steer, which is remembered so that it
- * never comes back, or after `coachTime` seconds of play, or when the run ends.
+ * The first-run coach of one run: a hint that names the steering gesture, for a player who had
+ * never steered on this device when the run began. It shows from the start, leaves at a steer and
+ * comes back whenever the run then goes `coachIdleTime` seconds of play without one; it leaves for
+ * good when the run ends. The first steer is remembered at once, whether the hint shows or not, so
+ * the next run has none.
  */
 export class FirstRunCoach {
   readonly visible = signal(false);
   readonly hint: string;
-  private playTime = 0; // s
+  private readonly coaching: boolean;
+  private idleTime = 0; // s of play since the last steer
+  private remembered = false;
 
   constructor(
     private readonly memory: CoachMemory,
     readonly input: SteeringInput,
   ) {
     this.hint = hints[input];
-    this.visible.value = !memory.hasSteered();
+    this.coaching = !memory.hasSteered();
+    this.visible.value = this.coaching;
   }
 
   /** Once a frame while the run is on (the run's own frame hook). */
   afterFrame(game: CoachedRun, dt: number): void {
-    if (!this.visible.value) return;
-    if (game.steered) {
-      this.visible.value = false;
+    if (!this.coaching) return;
+    if (game.steeringNow && !this.remembered) {
+      this.remembered = true;
       this.memory.rememberSteered();
-      return;
     }
-    this.playTime += dt;
-    if (this.playTime >= coachTime || game.state !== GameState.running) this.visible.value = false;
+    if (game.state !== GameState.running) {
+      this.visible.value = false;
+    } else if (game.steeringNow) {
+      this.idleTime = 0;
+      this.visible.value = false;
+    } else {
+      this.idleTime += dt;
+      if (this.idleTime >= coachIdleTime) this.visible.value = true;
+    }
   }
 }

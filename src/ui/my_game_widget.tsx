@@ -1,4 +1,4 @@
-import { effect } from '@preact/signals';
+import { effect, useSignal } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
 import { appAudio } from '../audio/app_audio';
 import { appRunRecorder } from '../controller/run_recorder';
@@ -81,13 +81,18 @@ export function MyGameWidget() {
     return effect(() => daily.showGhost(appSettings.ghost.on.value));
   }, [daily]);
 
+  // A paused run stands still, the hint's nudge as much as the game (a hidden page pauses it too).
+  const still = useSignal(false);
   const navigator = useNavigator();
   useSystemBack(() => backOnGamePage(game, () => pushAndRemoveUntil(navigator, Routes.main)));
 
   // The sound holds while the run is paused; nothing of the run sounds once its page has gone.
   useEffect(() => appAudio.setMusic('runMusic'), []);
   useEffect(() => {
-    const stopFollowing = game.onPausedChange((paused) => appAudio.setRunPaused(paused));
+    const stopFollowing = game.onPausedChange((paused) => {
+      appAudio.setRunPaused(paused);
+      still.value = paused;
+    });
     return () => {
       stopFollowing();
       appAudio.setRunPaused(false);
@@ -129,7 +134,7 @@ export function MyGameWidget() {
       fonts={hudFonts}
       foreground={followForeground}
     >
-      <FirstRunCoachView coach={coach} />
+      <FirstRunCoachView coach={coach} still={still.value} />
     </GameWidget>
   );
 }

@@ -59,7 +59,34 @@ describe.each(sizes)('the second minute at $width x $height', (size) => {
   }
 
   beforeAll(async () => {
-    page = await newPhonePage(browser(), { path: null, context: { viewport: size, screen: size } });
+    page = await newPhonePage(browser(), {
+      path: null,
+      context: { viewport: size, screen: size },
+      clock: true,
+    });
+  });
+
+  it('brings the hint back after 5 s of play without steering; a paused run stands still', async () => {
+    await play();
+    const hint = page.getByRole('status').getByText('Drag left or right to steer');
+    await hint.waitFor();
+    await page.keyboard.press('ArrowLeft');
+    await hint.waitFor({ state: 'detached' });
+    // Remembered at once: the next run has no hint.
+    expect(await page.evaluate(() => localStorage.getItem('zarvo.coach.steered'))).toBe(
+      'bool:true',
+    );
+    await page.clock.runFor(6_000);
+    await hint.waitFor();
+
+    // Paused with the hint up: nothing on screen moves, the hint's nudge neither.
+    await page.keyboard.press('Escape');
+    await page.getByText('Paused', { exact: true }).waitFor();
+    await animationsSettled(page);
+    const before = await page.screenshot();
+    // Real time: the nudge is the page's own animation, which the test's clock does not drive.
+    await new Promise((done) => setTimeout(done, 1_000));
+    expect((await page.screenshot()).equals(before)).toBe(true);
   });
 
   it('draws the deadly line as the hero falls, and holds the overlay clear for a beat', async () => {
