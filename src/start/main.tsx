@@ -1,6 +1,7 @@
 import '../styles.css';
 import { loadAfterFirstMenu } from './after_first_menu';
 import { appFontReady, loadingScreen } from './loading_screen';
+import { installOffer } from '../platform/install_offer';
 import { nativePlatform } from '../platform/native_shell';
 import { registerServiceWorker } from '../platform/service_worker_updates';
 import { startUp } from './start_up';
@@ -16,3 +17,6 @@ void startUp(appStartUpSteps).then((outcome) => {
 // app carries its files with it and updates through the store: a worker there would keep serving
 // the files of the version it first saw.
 if (import.meta.env.PROD && nativePlatform() === null) void registerServiceWorker();
+// The browser's offer to install comes early, before the settings that start it are loaded; the
+// Android app is installed already.
+if (nativePlatform() === null) installOffer.follow(window);

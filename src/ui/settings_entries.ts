@@ -1,5 +1,6 @@
 import { appController } from '../controller/app_controller';
 import { errorText } from '../platform/error_text';
+import { installOffer } from '../platform/install_offer';
 import { MobileAds } from '../platform/mobile_ads';
 import { deviceVibration } from '../platform/platform_services';
 import { appSettings } from '../settings/app_settings';
@@ -24,6 +25,13 @@ export const settingsEntries: readonly SettingsEntry[] = [
   },
   { kind: 'switch', label: 'Precise steering', setting: appSettings.preciseSteering },
   { kind: 'switch', label: 'Ghost', setting: appSettings.ghost },
+  {
+    // Where the browser offers installation; gone once installed, or when the offer is used.
+    kind: 'action',
+    label: 'Install',
+    shown: () => installOffer.available.value,
+    run: () => installOffer.install(),
+  },
   {
     // A page of its own in the web build, so that the store listing has an address to point to.
     // Only from the menu: inside the app the page takes the game's place, which would end a run.

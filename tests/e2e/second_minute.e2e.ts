@@ -131,6 +131,33 @@ describe.each(sizes)('the second minute at $width x $height', (size) => {
     expect(seen.at(-1)).toMatchObject({ opacity: 1, hit: 'Try Again' });
   });
 
+  it('offers "Install" in the settings once the browser offers installation, and prompts', async () => {
+    await page.goto(appUrl('/?test=1'));
+    const sheet = page.getByRole('dialog', { name: 'Settings' });
+    const install = sheet.getByRole('button', { name: 'Install' });
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await sheet.getByRole('switch', { name: 'Sound' }).waitFor();
+    expect(await install.count()).toBe(0);
+    await sheet.getByRole('button', { name: 'Close' }).tap();
+
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: () => {
+          (window as unknown as { prompted: number }).prompted = 1;
+          return Promise.resolve({ outcome: 'accepted' });
+        },
+      });
+      window.dispatchEvent(offer);
+    });
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await install.tap();
+    expect(await page.evaluate(() => (window as unknown as { prompted?: number }).prompted)).toBe(
+      1,
+    );
+    // An offer serves once.
+    await install.waitFor({ state: 'detached' });
+  });
+
   it('logs no errors along the way', () => {
     expect(collectConsoleErrors(page)).toEqual([]);
   });
