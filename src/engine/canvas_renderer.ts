@@ -8,7 +8,7 @@ import { RectangleComponent } from './rectangle_component';
 import type { Sprite } from './sprite';
 import type { SpriteCache } from './sprite_cache';
 import { onHud } from './hud_layer';
-import { TextComponent } from './text';
+import { outlineWidthAt, TextComponent } from './text';
 import type { TextImages } from './text_image';
 import { copiesUpright, isUpright, overlapsBounds, TransformLevels } from './transforms';
 
@@ -54,6 +54,8 @@ const hudOfViewport = 2;
 // whether the layer holds still on screen and how large one device pixel is in its coordinates.
 const walk = {
   scale: 1,
+  // Device pixels per CSS pixel, for an outline's least width on screen.
+  pixelRatio: 1,
   left: 0,
   top: 0,
   right: 0,
@@ -198,6 +200,7 @@ function beginViewport(
   const resolution = camera.viewport.resolution;
   const fit = fitResolution(resolution, { x: viewWidth, y: viewHeight });
   walk.scale = fit.scale * scale;
+  walk.pixelRatio = scale;
   walk.left = fit.offsetX * scale;
   walk.top = fit.offsetY * scale;
   walk.right = walk.left + resolution.x * walk.scale;
@@ -401,7 +404,8 @@ function drawText(ctx: CanvasRenderingContext2D, text: TextComponent, m: Float64
   if (outline) {
     // Stroked first and filled over, so the edge lies outside the letters, not across them.
     ctx.strokeStyle = outline.color;
-    ctx.lineWidth = outline.width * 2;
+    // Never under its least CSS px on screen, however small the view shows the text.
+    ctx.lineWidth = 2 * outlineWidthAt(outline, Math.hypot(m[at]!, m[at + 1]!) / walk.pixelRatio);
     ctx.lineJoin = 'round';
     ctx.strokeText(text.text, 0, 0);
   }
@@ -422,7 +426,7 @@ function drawTextPicture(
   const d = m[at + 3]!;
   if (isUpright(m, at)) {
     const x = Math.round(m[at + 4]! * 8) | 0;
-    const picture = texts.pictureOf(text, a, d, x & 7);
+    const picture = texts.pictureOf(text, a, d, x & 7, walk.pixelRatio);
     toIdentity(ctx);
     const top = Math.round(m[at + 5]!) | 0;
     ctx.drawImage(picture.image, (x >> 3) - picture.originX, top - picture.originY);
@@ -431,7 +435,7 @@ function drawTextPicture(
   // Turned or mirrored: the picture at the transform's own scale, placed by its turn.
   const across = Math.hypot(a, b);
   const down = Math.hypot(c, d);
-  const picture = texts.pictureOf(text, across, down, 0);
+  const picture = texts.pictureOf(text, across, down, 0, walk.pixelRatio);
   ctx.setTransform(a / across, b / across, c / down, d / down, m[at + 4]!, m[at + 5]!);
   walk.identity = false;
   ctx.drawImage(picture.image, -picture.originX, -picture.originY);

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { CameraComponent } from './camera';
+import { fitResolution, type CameraComponent } from './camera';
 import type { Game } from './game';
 import { attachKeys, attachLoop, attachPointers, attachVisibility } from './host_events';
 import { attachResize, GameSurface } from './host_surface';
@@ -27,6 +27,12 @@ export interface GameWidgetProps<G extends HostedGame> {
   budget?: PixelBudget;
   /** Page elements shown over the game view and under its overlays, once the game has loaded. */
   children?: ComponentChildren;
+  /**
+   * The least width, in CSS px, that the page elements over the game (children and overlays) are
+   * laid out at. They lie over the camera's view, not the whole host; in a view narrower than
+   * this they are laid out at this width and shown scaled down to the view, as the game is.
+   */
+  layerWidth?: number;
 }
 
 // One for the page: a new run starts at the scale the last one settled on.
@@ -45,6 +51,7 @@ export function GameWidget<G extends HostedGame>({
   foreground,
   budget = pageBudget,
   children,
+  layerWidth = 0,
 }: GameWidgetProps<G>) {
   const hostRef = useRef<HTMLDivElement>(null);
   const backdropRef = useRef<HTMLDivElement>(null);
@@ -118,16 +125,62 @@ export function GameWidget<G extends HostedGame>({
         {loaded && <canvas ref={sceneRef} class="game-widget__scene" style={canvasStyle} />}
         {loaded && <canvas ref={hudRef} class="game-widget__hud" style={hudStyle} />}
       </div>
-      {loaded && children}
-      {loaded &&
-        overlayNames.map((name) => {
-          const builder = overlayBuilders[name];
-          return builder ? (
-            <div key={name} class="game-widget__overlay" style={overlayStyle}>
-              {builder(game)}
-            </div>
-          ) : null;
-        })}
+      {loaded && (
+        <ViewLayer game={game} layerWidth={layerWidth}>
+          {children}
+          {overlayNames.map((name) => {
+            const builder = overlayBuilders[name];
+            return builder ? (
+              <div key={name} class="game-widget__overlay" style={overlayStyle}>
+                {builder(game)}
+              </div>
+            ) : null;
+          })}
+        </ViewLayer>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The page's layer over the camera's view: placed on the viewport's fit within the host, and
+ * scaled (CSS zoom, in `--layer-zoom`) where the view is narrower than `layerWidth`.
+ */
+function ViewLayer<G extends HostedGame>({
+  game,
+  layerWidth,
+  children,
+}: {
+  game: G;
+  layerWidth: number;
+  children: ComponentChildren;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const column = ref.current;
+    const host = column?.parentElement;
+    if (!column || !host) return;
+    const place = () => {
+      const resolution = game.camera.viewport.resolution;
+      const fit = fitResolution(resolution, { x: host.clientWidth, y: host.clientHeight });
+      const width = resolution.x * fit.scale;
+      column.style.left = `${fit.offsetX}px`;
+      column.style.top = `${fit.offsetY}px`;
+      column.style.width = `${width}px`;
+      column.style.height = `${resolution.y * fit.scale}px`;
+      const zoom = layerWidth > width && width > 0 ? width / layerWidth : 1;
+      column.style.setProperty('--layer-zoom', String(zoom));
+    };
+    place();
+    const observer = new ResizeObserver(place);
+    observer.observe(host);
+    return () => observer.disconnect();
+  }, [game, layerWidth]);
+  return (
+    <div ref={ref} class="game-widget__column" style={columnStyle}>
+      <div class="game-widget__layer" style={layerStyle}>
+        {children}
+      </div>
     </div>
   );
 }
@@ -162,3 +215,5 @@ const hudStyle = {
 // Placed on the viewport's fit by the surface.
 const backdropStyle = { position: 'absolute', overflow: 'hidden' };
 const overlayStyle = { position: 'absolute', inset: '0' };
+const columnStyle = { position: 'absolute', inset: '0' };
+const layerStyle = { position: 'absolute', inset: '0', zoom: 'var(--layer-zoom, 1)' };

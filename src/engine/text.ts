@@ -5,8 +5,24 @@ export interface TextStyle {
   readonly fontFamily: string;
   readonly fontSize: number; // px
   readonly fontWeight: number;
-  /** A dark edge around light text, so that it reads over any picture behind it. */
-  readonly outline?: { readonly color: string; readonly width: number }; // width in px
+  /**
+   * A dark edge around light text, so that it reads over any picture behind it: `width` in the
+   * text's own units (px), and at least `least` CSS px on screen, so the edge keeps its contrast
+   * when a small view shows the text scaled down.
+   */
+  readonly outline?: {
+    readonly color: string;
+    readonly width: number;
+    readonly least?: number;
+  };
+}
+
+/** The outline's width in the text's own units where one of them shows as `cssPerUnit` CSS px. */
+export function outlineWidthAt(
+  outline: NonNullable<TextStyle['outline']>,
+  cssPerUnit: number,
+): number {
+  return Math.max(outline.width, (outline.least ?? 0) / cssPerUnit);
 }
 
 export type TextMeasurer = (text: string, style: TextStyle) => { width: number; height: number };

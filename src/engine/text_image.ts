@@ -1,5 +1,5 @@
 import type { CopyMaker } from './sprite_cache';
-import type { TextComponent, TextStyle } from './text';
+import { outlineWidthAt, type TextComponent, type TextStyle } from './text';
 
 /** How far a line's letters reach from its origin (its box's top left), each way, in px. */
 export interface InkReach {
@@ -44,12 +44,24 @@ export class TextImages {
     return this.made;
   }
 
-  /** The line's picture at this scale and phase, rendered now unless it is the one last shown. */
-  pictureOf(line: TextComponent, scaleX: number, scaleY: number, phaseX: number): TextPicture {
+  /**
+   * The line's picture at this scale and phase, rendered now unless it is the one last shown.
+   * `pixelRatio` (device px per CSS px) keeps an outline's least width on screen.
+   */
+  pictureOf(
+    line: TextComponent,
+    scaleX: number,
+    scaleY: number,
+    phaseX: number,
+    pixelRatio = 1,
+  ): TextPicture {
     const entry = this.pictures.get(line);
-    if (entry !== undefined && shows(entry, line, scaleX, scaleY, phaseX)) return entry.picture;
+    const edge = edgeOf(line, scaleX, pixelRatio);
+    if (entry !== undefined && shows(entry, line, scaleX, scaleY, phaseX, edge)) {
+      return entry.picture;
+    }
     if (entry !== undefined) close(entry.picture.image);
-    const fresh = this.render(line, scaleX, scaleY, phaseX);
+    const fresh = this.render(line, scaleX, scaleY, phaseX, edge);
     this.pictures.set(line, fresh);
     return fresh.picture;
   }
@@ -68,7 +80,13 @@ export class TextImages {
     this.pictures.clear();
   }
 
-  private render(line: TextComponent, scaleX: number, scaleY: number, phaseX: number): Entry {
+  private render(
+    line: TextComponent,
+    scaleX: number,
+    scaleY: number,
+    phaseX: number,
+    edge: number,
+  ): Entry {
     const text = line.text;
     const paint = line.textRenderer;
     const style = paint.style;
@@ -77,7 +95,6 @@ export class TextImages {
     const ink = this.measureInk(text, font, style);
     // The outline reaches half its stroke past the letters; a pixel more each side for the edge's
     // smoothing.
-    const edge = outline ? outline.width : 0;
     const originX = Math.ceil((ink.left + edge) * scaleX) + 1;
     const originY = Math.ceil((ink.top + edge) * scaleY) + 1;
     const width = originX + Math.ceil((ink.right + edge) * scaleX + phaseX / 8) + 1;
@@ -90,7 +107,7 @@ export class TextImages {
       if (outline) {
         // Stroked first and filled over, so the edge lies outside the letters, not across them.
         ctx.strokeStyle = outline.color;
-        ctx.lineWidth = outline.width * 2;
+        ctx.lineWidth = edge * 2;
         ctx.lineJoin = 'round';
         ctx.strokeText(text, 0, 0);
       }
@@ -103,7 +120,7 @@ export class TextImages {
       font,
       color: style.color,
       outlineColor: outline?.color ?? '',
-      outlineWidth: outline?.width ?? 0,
+      outlineWidth: edge,
       scaleX,
       scaleY,
       phaseX,
@@ -124,8 +141,21 @@ interface Entry {
   readonly picture: TextPicture;
 }
 
+/** The outline's width in the text's units at this scale (0 without one). */
+function edgeOf(line: TextComponent, scaleX: number, pixelRatio: number): number {
+  const outline = line.textRenderer.style.outline;
+  return outline ? outlineWidthAt(outline, scaleX / pixelRatio) : 0;
+}
+
 // Compared by value, the style's fields included: a style changed in place shows at once.
-function shows(entry: Entry, line: TextComponent, scaleX: number, scaleY: number, phaseX: number) {
+function shows(
+  entry: Entry,
+  line: TextComponent,
+  scaleX: number,
+  scaleY: number,
+  phaseX: number,
+  edge: number,
+) {
   const paint = line.textRenderer;
   const { color, outline } = paint.style;
   return (
@@ -136,7 +166,7 @@ function shows(entry: Entry, line: TextComponent, scaleX: number, scaleY: number
     entry.font === paint.font &&
     entry.color === color &&
     entry.outlineColor === (outline?.color ?? '') &&
-    entry.outlineWidth === (outline?.width ?? 0)
+    entry.outlineWidth === edge
   );
 }
 

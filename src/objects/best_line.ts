@@ -42,9 +42,9 @@ function labelPaint(color: string): TextPaint {
   return new TextPaint({
     color: '#ffffff',
     fontFamily: 'Wobblehand',
-    fontSize: 0.2, // m
+    fontSize: 0.24, // m: 16 CSS px or more on a 360 px phone
     fontWeight: 800,
-    outline: { color, width: 0.03 },
+    outline: { color, width: 0.03, least: 2.9 },
   });
 }
 

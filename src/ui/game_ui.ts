@@ -37,7 +37,8 @@ const hudPaint = new TextPaint({
   fontSize: 35,
   fontWeight: 800,
   // The specified white stays; the dark edge keeps it readable over the sky and the coins.
-  outline: { color: '#1a1a2e', width: 3 },
+  // The edge of the reference phone (412 px wide) on every smaller one too.
+  outline: { color: '#1a1a2e', width: 3, least: 2.9 },
 });
 
 /**

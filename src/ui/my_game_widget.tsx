@@ -35,6 +35,10 @@ const overlayBuilders: Record<string, OverlayBuilder<MyGame>> = {
 
 const hudFonts = ['800 35px "Wobblehand"'];
 
+// The overlays' texts ("Highest Score" in its column, "Game Over!") fit on one line from this
+// width on; on a narrower phone the overlays are laid out at it and shown scaled, as the game is.
+const overlayLayoutWidth = 412; // CSS px
+
 /** A phone or tablet is steered by touch; anything with a fine pointer has a keyboard. */
 function steeringInput(): SteeringInput {
   const coarse = globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
@@ -133,6 +137,7 @@ export function MyGameWidget() {
       overlayBuilders={overlayBuilders}
       fonts={hudFonts}
       foreground={followForeground}
+      layerWidth={overlayLayoutWidth}
     >
       <FirstRunCoachView coach={coach} still={still.value} />
     </GameWidget>

@@ -9,7 +9,7 @@ const newBestPaint = new TextPaint({
   fontFamily: 'Wobblehand',
   fontSize: 30,
   fontWeight: 800,
-  outline: { color: '#3e2723', width: 3 },
+  outline: { color: '#3e2723', width: 3, least: 2.9 },
 });
 
 /** "New best!" under the score for a moment, once the hero rises past the best of earlier runs. */

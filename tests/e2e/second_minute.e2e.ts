@@ -113,8 +113,12 @@ describe.each(sizes)('the second minute at $width x $height', (size) => {
     };
     // 3 m below the best: the line 4 m under the hero, near the foot of the view, below the
     // coach's hint (at 2 m or less it is not drawn at all).
-    const best = (await readRun(page)).score;
-    expect(await measureAt(page, best - 3, dashedRow, (share) => share > 0.4)).toBeGreaterThan(0.4);
+    // Placed afresh from the best at each try: a platform may have bounced the hero higher.
+    let share = 0;
+    for (let attempt = 0; attempt < 10 && share <= 0.4; attempt++) {
+      share = await measureAt(page, (await readRun(page)).score - 3, dashedRow, () => true);
+    }
+    expect(share).toBeGreaterThan(0.4);
 
     await page.evaluate(watchTheOverlay);
     await endRun(page);
@@ -129,6 +133,29 @@ describe.each(sizes)('the second minute at $width x $height', (size) => {
     expect(early.every((look) => look.hit !== 'Try Again')).toBe(true);
     // Faded in by 1 s after the death.
     expect(seen.at(-1)).toMatchObject({ opacity: 1, hit: 'Try Again' });
+  });
+
+  it('keeps "Game Over!" and "Highest Score" on one line each, within the game column', async () => {
+    await play();
+    await endRun(page, 5);
+    await page.locator('.death-beat--shown').waitFor();
+    const lines = await page.evaluate(() =>
+      ['Game Over!', 'Highest Score', 'Score', 'Try Again', 'Menu'].map((text) => {
+        const element = [...document.querySelectorAll('.game-over *')].find(
+          (node) => node.childElementCount === 0 && node.textContent === text,
+        )!;
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        return { text, lines: tops.size };
+      }),
+    );
+    expect(lines.every((line) => line.lines === 1)).toBe(true);
+    // The overlay lies over the game's column, not the black bars beside it.
+    const view = await viewportOnPage(page);
+    const overlay = (await page.locator('.game-over').boundingBox())!;
+    expect(overlay.x).toBeCloseTo(view.left, 0);
+    expect(overlay.width).toBeCloseTo(view.width, 0);
   });
 
   it('offers "Install" in the settings once the browser offers installation, and prompts', async () => {

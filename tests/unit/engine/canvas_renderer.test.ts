@@ -270,6 +270,29 @@ describe('texts and boxes', () => {
     ]);
     expect(ctx.globalAlpha).toBe(1);
   });
+
+  it.each([
+    // The view's scale from viewport to CSS px, device px per CSS px, and the stroke in device px.
+    { view: 428, ratio: 2, stroke: 12 }, // 3 px, scale 1: as drawn
+    { view: 296, ratio: 2, stroke: 11.6 }, // a 360 px phone: 2.9 CSS px, not 2.07
+    { view: 296, ratio: 1, stroke: 5.8 },
+  ])(
+    'keeps an edge of at least 2.9 CSS px at view $view, ratio $ratio',
+    ({ view, ratio, stroke }) => {
+      const { camera } = scene();
+      const paint = new TextPaint({
+        ...textStyle,
+        outline: { color: '#1a1a2e', width: 3, least: 2.9 },
+      });
+      camera.viewport.add(new TextComponent({ text: 'x4', textRenderer: paint }));
+      camera.processLifecycle();
+      const ctx = render(camera, { x: view, y: (view * 926) / 428 }, ratio);
+      const [width] = ctx.painted
+        .filter((paint) => paint.what === 'stroke x4')
+        .map((paint) => Number(paint.style.split(' ')[1]) * (view / 428) * ratio);
+      expect(width).toBeCloseTo(stroke, 6);
+    },
+  );
 });
 
 describe('layers and culling', () => {
