@@ -214,6 +214,7 @@ const hudStyle = {
 };
 // Placed on the viewport's fit by the surface.
 const backdropStyle = { position: 'absolute', overflow: 'hidden' };
-const overlayStyle = { position: 'absolute', inset: '0' };
-const columnStyle = { position: 'absolute', inset: '0' };
+const overlayStyle = { position: 'absolute', inset: '0', pointerEvents: 'auto' };
+// The layer itself takes no pointer: a drag on the game goes to the game, around the children.
+const columnStyle = { position: 'absolute', inset: '0', pointerEvents: 'none' };
 const layerStyle = { position: 'absolute', inset: '0', zoom: 'var(--layer-zoom, 1)' };
