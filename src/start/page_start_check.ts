@@ -3,7 +3,12 @@
 // start-up reported a failure through `pageStartCheck`), the page is loaded once more, every file
 // it used first fetched again past the browser's cache. A file that was wrong for a moment (a
 // deployment half done, a portal's page) then no longer locks the player out. Once per tab: when
-// the second start fails too, the failure stands and start-up reports it.
+// the second start fails too, the failure stands and start-up reports it. Being first, it also
+// starts the loading screen's bar.
+import { startLoadingCreep } from './loading_creep';
+
+startLoadingCreep();
+
 {
   const retriedKey = 'zarvo.startRetried';
   let settled = false;

@@ -2,12 +2,17 @@ import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
 
-// Noted from before the page's first script: each position of the bar, and each layout shift.
+// Noted from before the page's first script: each position of the bar (in per cent, and when, in
+// ms of the page), and each layout shift.
 const recordProgress = `
   window.barPositions = [];
+  window.barMoves = [];
   window.layoutShifts = [];
   new MutationObserver((records) => {
-    for (const record of records) window.barPositions.push(Number(record.target.getAttribute('aria-valuenow')));
+    for (const record of records) {
+      window.barPositions.push(Number(record.target.getAttribute('aria-valuenow')));
+      window.barMoves.push({ at: performance.now(), share: Number(record.target.dataset.loaded) });
+    }
   }).observe(document, { subtree: true, attributeFilter: ['aria-valuenow'] });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.layoutShifts.push(entry.value);
@@ -16,19 +21,20 @@ const recordProgress = `
 
 interface Recorded {
   barPositions: number[];
+  barMoves: { at: number; share: number }[];
   layoutShifts: number[];
 }
 
 function recorded(page: Page): Promise<Recorded> {
   return page.evaluate(() => {
-    const { barPositions, layoutShifts } = window as unknown as Recorded;
-    return { barPositions, layoutShifts };
+    const { barPositions, barMoves, layoutShifts } = window as unknown as Recorded;
+    return { barPositions, barMoves, layoutShifts };
   });
 }
 
-/** The bar's positions (in per cent) after each of the catalogue's first `count` images. */
-function positionsUpTo(count: number): number[] {
-  return Array.from({ length: count }, (_, i) => Math.round(((i + 1) / 51) * 100));
+/** Whether `values` never go down. */
+function forwardOnly(values: number[]): boolean {
+  return values.every((value, i) => i === 0 || value >= values[i - 1]!);
 }
 
 /** Holds back the app's script until `release` is called, so the page shows what it has alone. */
@@ -48,6 +54,7 @@ async function loadingScreen(page: Page) {
     return {
       background: getComputedStyle(screen).backgroundColor,
       name: screen.querySelector('.loading__name')!.textContent,
+      nameEdge: getComputedStyle(screen.querySelector('.loading__name')!).webkitTextStrokeColor,
       barWidth: bar.getBoundingClientRect().width,
       transition: getComputedStyle(bar).transitionDuration,
       app: document.getElementById('app')!.childElementCount,
@@ -67,7 +74,7 @@ describe('the loading screen', () => {
     { reducedMotion: 'no-preference', transition: '0.15s' },
     { reducedMotion: 'reduce', transition: '0s' },
   ] as const)(
-    'shows the name and an empty bar before any script runs ($reducedMotion motion)',
+    'shows the name with its edge, and a bar that moves before the app has come ($reducedMotion motion)',
     async ({ reducedMotion, transition }) => {
       page = await newPhonePage(browser(), { path: null, context: { reducedMotion } });
       const release = await holdScript(page);
@@ -75,10 +82,12 @@ describe('the loading screen', () => {
       await page.goto(appUrl('/'), { waitUntil: 'commit' });
       await page.locator('#loading').waitFor();
 
-      expect(await loadingScreen(page)).toEqual({
+      // Moved by the start check, while the app's script is held back.
+      await expect.poll(async () => (await loadingScreen(page)).barWidth).toBeGreaterThan(0);
+      expect(await loadingScreen(page)).toMatchObject({
         background: 'rgb(143, 209, 244)',
         name: 'Zarvo',
-        barWidth: 0,
+        nameEdge: 'rgb(26, 26, 46)',
         transition,
         app: 0,
       });
@@ -87,7 +96,7 @@ describe('the loading screen', () => {
     },
   );
 
-  it('moves the bar image by image and leaves for the menu without a shift', async () => {
+  it('moves the bar forward only, to the end, and leaves for the menu without a shift', async () => {
     page = await newPhonePage(browser(), { path: null });
     await page.addInitScript(recordProgress);
     await page.goto(appUrl('/'));
@@ -95,9 +104,37 @@ describe('the loading screen', () => {
     await page.getByRole('button', { name: 'Play' }).waitFor();
     await expect.poll(() => page.locator('#loading').count()).toBe(0);
     const { barPositions, layoutShifts } = await recorded(page);
-    expect(barPositions).toEqual(positionsUpTo(51));
+    expect(forwardOnly(barPositions)).toBe(true);
+    expect(barPositions.at(-1)).toBe(100);
     expect(layoutShifts).toEqual([]);
     expect(collectConsoleErrors(page)).toEqual([]);
+  });
+
+  it('moves the bar within the first second of a slow first visit, and never stands still', async () => {
+    page = await newPhonePage(browser(), { path: null });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // A slow phone network: 150 ms a round trip, 1.6 Mbit/s down.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await page.addInitScript(recordProgress);
+    await page.goto(appUrl('/'));
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.locator('#loading').count()).toBe(0);
+    const { barMoves } = await recorded(page);
+    const painted = await page.evaluate(
+      () => performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
+    );
+    const moves = barMoves.filter((move, i) => i === 0 || move.share > barMoves[i - 1]!.share);
+    expect(moves[0]!.at - painted).toBeLessThan(1_000);
+    const gaps = moves.slice(1).map((move, i) => move.at - moves[i]!.at);
+    expect(Math.max(...gaps)).toBeLessThan(1_000);
+    expect(moves.at(-1)!.share).toBe(1);
+    await cdp.detach();
   });
 
   it('leaves when start-up fails, so that no screen shows', async () => {
@@ -118,6 +155,8 @@ describe('the loading screen', () => {
     await expect.poll(() => page.locator('#loading').count()).toBe(0);
     expect(await page.locator('#app').evaluate((app) => app.childElementCount)).toBe(0);
     // The last image never arrived.
-    expect((await recorded(page)).barPositions).toEqual(positionsUpTo(50));
+    const { barPositions } = await recorded(page);
+    expect(forwardOnly(barPositions)).toBe(true);
+    expect(barPositions.at(-1)).toBeLessThan(100);
   });
 });
