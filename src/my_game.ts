@@ -102,6 +102,8 @@ export class MyGame extends Game implements DragCallbacks {
   private nextNamedHeight = 0;
   private namedHeightsAdded = 0;
   private readonly heroPictures: HeroPictures | undefined;
+  /** s of play of this run: frames while it is on, pauses left out. */
+  playTime = 0;
   private readonly recorder: RunRecorder;
   private readonly random: IntSource;
   private readonly onFrame: ((game: MyGame, dt: number) => void) | undefined;
@@ -182,6 +184,7 @@ export class MyGame extends Game implements DragCallbacks {
     // Moved sideways this frame, or told to in the next: only steering does either.
     this.steeringNow = hero.horizontalInput !== 0 || hero.move !== HeroMove.stable;
     if (this.steeringNow) this.steered = true;
+    this.playTime += dt;
     this.onFrame?.(this, dt);
   }
 

@@ -12,6 +12,11 @@ export const appSettings = {
   vibration: new StoredSwitch('settings.vibration', true),
   // Off: a steering direction lasts after the finger lifts or the key is released.
   preciseSteering: new StoredSwitch('settings.preciseSteering', false),
+  // What the device remembers for the precise-steering tip: the settings were opened once, and
+  // the tip was shown once, twice.
+  settingsOpened: new StoredSwitch('settings.opened', false),
+  steeringTipOnce: new StoredSwitch('tips.preciseSteering.once', false),
+  steeringTipTwice: new StoredSwitch('tips.preciseSteering.twice', false),
   // The first-run coach's memory, shown on no sheet: on once the player has steered.
   coachSteered: new StoredSwitch('coach.steered', false),
   // The daily climb's ghost: the day's best attempt, climbing beside the hero.

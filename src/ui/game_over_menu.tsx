@@ -10,12 +10,13 @@ import { InterstitialAd, MobileAds } from '../platform/mobile_ads';
 import { useNavigator } from '../platform/navigator_view';
 import { DailyShare } from './daily_share';
 import { LivesHearts, livesTexts } from './lives_left';
+import { SteeringTip, useSteeringTip } from './steering_tip_line';
 import { CoinAmount } from './widgets/coin_amount';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
 
 export type FinishedGame = Pick<MyGame, 'score'> &
-  Partial<Pick<MyGame, 'isNewBest' | 'coins' | 'unlocked'>>;
+  Partial<Pick<MyGame, 'isNewBest' | 'coins' | 'unlocked' | 'playTime'>>;
 
 const maxLoadRetries = 3;
 
@@ -103,6 +104,7 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
   const refilled = useSignal(false);
   const [state] = useState(() => new _GameOverMenuState(() => (refilled.value = true)));
   const dialog = useRef<HTMLDivElement>(null);
+  const tip = useSteeringTip(game.playTime);
   // Keyboard and screen-reader users land in the overlay, one Tab away from "Try Again".
   useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
   useEffect(() => {
@@ -183,6 +185,7 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
           />
           {/* Below the overlay's own buttons, so none of them moves. */}
           <DailyShare game={game} />
+          {tip && <SteeringTip />}
         </div>
       </div>
     </div>

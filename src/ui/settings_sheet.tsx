@@ -1,6 +1,7 @@
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { appAudio } from '../audio/app_audio';
 import { platformServices } from '../platform/platform_services';
+import { appSettings } from '../settings/app_settings';
 import { settingsEntries, type SettingsEntry } from './settings_entries';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
@@ -8,13 +9,15 @@ import { Colors, MyText } from './widgets/my_text';
 export interface SettingsSheetProps {
   onClose: () => void;
   entries?: readonly SettingsEntry[];
+  /** The label of the entry that takes the focus (the first one, by default). */
+  focusOn?: string;
 }
 
 /**
  * The settings, as a modal dialog over whatever screen opened it: it takes the focus and keeps it
  * until Escape, "Close" or a tap beside it leaves; the screen below cannot be reached meanwhile.
  */
-export function SettingsSheet({ onClose, entries = settingsEntries }: SettingsSheetProps) {
+export function SettingsSheet({ onClose, entries = settingsEntries, focusOn }: SettingsSheetProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
 
@@ -22,6 +25,13 @@ export function SettingsSheet({ onClose, entries = settingsEntries }: SettingsSh
     const element = dialog.current;
     if (element === null) return;
     element.showModal();
+    if (focusOn !== undefined) {
+      const entry = [...element.querySelectorAll<HTMLElement>('.settings__entry')].find(
+        (item) => item.textContent === focusOn,
+      );
+      entry?.querySelector<HTMLElement>('input, button, a')?.focus();
+    }
+    if (!appSettings.settingsOpened.on.peek()) void appSettings.settingsOpened.set(true);
     return () => {
       if (element.open) element.close();
     };

@@ -89,6 +89,26 @@ describe.each(sizes)('the second minute at $width x $height', (size) => {
     expect((await page.screenshot()).equals(before)).toBe(true);
   });
 
+  it('offers Precise steering after a short run, opening the settings at that switch', async () => {
+    await play();
+    await endRun(page, 2);
+    const tip = page.getByRole('button', { name: 'Try Precise steering' });
+    await tip.tap();
+    const sheet = page.getByRole('dialog', { name: 'Settings' });
+    await sheet.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.closest('label')?.textContent)).toBe(
+      'Precise steering',
+    );
+    await sheet.getByRole('button', { name: 'Close' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    // The settings have been opened now: the next short run has no tip.
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    await waitForRun(page, 1);
+    await endRun(page, 2);
+    await page.locator('.death-beat--shown').waitFor();
+    expect(await tip.count()).toBe(0);
+  });
+
   it('draws the deadly line as the hero falls, and holds the overlay clear for a beat', async () => {
     await play();
     await placeHero(page, 10.5);
