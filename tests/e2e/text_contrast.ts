@@ -16,6 +16,8 @@ export interface TextContrast {
   border: number;
   /** The darkest or lightest edge of the text (its outline) against the picture around it. */
   around: number;
+  /** As `border`, for the tenth of the border pixels that contrast least with the letters. */
+  worstTenth: number;
 }
 
 type Rgb = readonly [number, number, number];
@@ -121,9 +123,11 @@ export async function measureTextContrast(
   const borderLum = median(border);
   // The text's edge is what lies between the letters and the picture: the border ring.
   const aroundLum = median(around.length > 0 ? around : border);
+  const ratios = border.map((lum) => contrastRatio(letterLum, lum)).sort((a, b) => a - b);
   return {
     border: contrastRatio(letterLum, borderLum),
     around: contrastRatio(borderLum, aroundLum),
+    worstTenth: ratios[Math.floor(ratios.length / 10)] ?? 0,
   };
 }
 
