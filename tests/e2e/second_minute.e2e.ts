@@ -185,7 +185,9 @@ describe.each(sizes)('the second minute at $width x $height', (size) => {
     await page.getByRole('button', { name: 'Settings' }).tap();
     await sheet.getByRole('switch', { name: 'Sound' }).waitFor();
     expect(await install.count()).toBe(0);
-    await sheet.getByRole('button', { name: 'Close' }).tap();
+    // Escape: at 360 x 640 the tap on Close lies over Play, which the tap's click would reach.
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
 
     await page.evaluate(() => {
       const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {

@@ -59,6 +59,7 @@ describe('the settings sheet', () => {
     expect(await sheet(page).getByRole('switch', { name: 'Vibration' }).isChecked()).toBe(true);
     expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({
       'zarvo.settings.sound': 'bool:false',
+      'zarvo.settings.opened': 'bool:true',
     });
     // A tap on the dimmed page beside the sheet leaves it too.
     await page.touchscreen.tap(8, 600);
