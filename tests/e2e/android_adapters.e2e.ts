@@ -54,6 +54,8 @@ describe('the Android app’s preferences, updates, rating and vibration', () =>
         'zarvo.wallet.coins': 'int:0',
         'zarvo.best.runCoins': 'int:0',
         'zarvo.best.runJetpacks': 'int:0',
+        // A short run: the game-over overlay offered Precise steering, once.
+        'zarvo.tips.preciseSteering.once': 'bool:true',
       });
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     expect(errors).toEqual([]);
