@@ -4,8 +4,9 @@
  *
  * - drawing, on that phone and on a sharper one (412 x 915 at 2.625): a seeded run steered by the
  *   bot for 20 s at CPU slowdown 1x and 4x: frames per second, the share of frames over 20 ms,
- *   main-thread time per frame split into script and paint/raster (from a trace), script garbage
- *   per second, and the scene canvas's scale (device pixels per CSS pixel) over the frames;
+ *   main-thread time per frame split into script and paint/raster (from a trace), on the clock
+ *   and in the thread's own CPU time (which a busy machine does not inflate), script garbage per
+ *   second, and the scene canvas's scale (device pixels per CSS pixel) over the frames;
  * - loading: a first visit on two slow phone networks (150 ms round trip at 1.6 Mbit/s, and
  *   Lighthouse's slow 4G: 562.5 ms at 1.44 Mbit/s; CPU 4x): the first paint (the loading screen),
  *   time to the main menu with its images and text shown, and from "Play" to the first game
@@ -19,7 +20,8 @@
  *   --compare DIR   also compare screenshots of a seeded run with the build in DIR, at 1.75,
  *                   2.625 and 3 device pixels per logical pixel (the HUD, a platform and the
  *                   whole view, small tolerance), and again after slow frames, at the lowest
- *                   scale the pixel budget reaches (reported, not judged)
+ *                   scale the pixel budget reaches (reported, not judged, as is a scene drawn
+ *                   at the budget's start scale of 2 on a sharper screen)
  *   --shots DIR     write the compared screenshots into DIR
  *   --only NAMES    comma-separated subset of drawing, loading, sounds, screens
  *   --daily GHOST   draw a daily climb's second attempt instead, with its ghost (ghost) or
@@ -493,6 +495,12 @@ try {
         ['  script', ...[1, 4].map((r) => column(r, (f) => f.scriptMs, 2, ' ms'))],
         ['  paint and raster', ...[1, 4].map((r) => column(r, (f) => f.paintMs, 2, ' ms'))],
         ['  other', ...[1, 4].map((r) => column(r, (f) => f.otherMs, 2, ' ms'))],
+        [
+          'main thread CPU per frame',
+          ...[1, 4].map((r) => column(r, (f) => f.cpu.mainMs, 2, ' ms')),
+        ],
+        ['  script', ...[1, 4].map((r) => column(r, (f) => f.cpu.scriptMs, 2, ' ms'))],
+        ['  paint and raster', ...[1, 4].map((r) => column(r, (f) => f.cpu.paintMs, 2, ' ms'))],
         ['garbage per second', ...[1, 4].map((r) => column(r, (f) => f.garbageMBps, 2, ' MB'))],
         ['backing scale (share of frames)', scales(1), scales(4)],
       ]);
@@ -556,6 +564,11 @@ try {
     const reference = await serveBuild(resolve(options.compare));
     try {
       const comparisons: ScreenComparison[] = [];
+      // Only the full-speed shots of a scene drawn at the device's own ratio must match; the
+      // others (the slow ones, and a sharper screen's scene at the budget's start scale) show how
+      // much softer a lower scale is.
+      const mustMatch = (c: ScreenComparison) =>
+        c.frameMs === fullSpeed.frameMs && Math.abs(c.backingScale - c.ratio) < 0.01;
       for (const setting of screenSettings) {
         comparisons.push(...(await compareScreens(browser, reference.url, url, setting, seed)));
       }
@@ -581,7 +594,7 @@ try {
               String(c.pixels),
               `${((c.differing / c.pixels) * 100).toFixed(2)} %`,
               String(c.largestDifference),
-              c.same ? 'same' : c.frameMs === fullSpeed.frameMs ? 'DIFFERENT' : 'softer',
+              c.same ? 'same' : mustMatch(c) ? 'DIFFERENT' : 'softer',
             ] as [string, ...string[]],
         ),
       ]);
@@ -596,9 +609,7 @@ try {
         }
         console.log(`Screenshots in ${folder}`);
       }
-      // Only the full-speed shots must match: the slow ones show how much softer the lowest scale is.
-      const mustMatch = comparisons.filter((c) => c.frameMs === fullSpeed.frameMs);
-      if (mustMatch.some((c) => !c.same)) process.exitCode = 1;
+      if (comparisons.some((c) => mustMatch(c) && !c.same)) process.exitCode = 1;
     } finally {
       await reference.server.close();
     }

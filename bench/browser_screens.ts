@@ -149,9 +149,24 @@ async function shoot(
   await page.addInitScript(installManualFrames);
   await page.goto(`${url}?seed=${seed}&test=1`);
   await page.getByRole('button', { name: 'Play' }).click();
-  await page.waitForFunction(() => 'zarvo' in window, undefined, { timeout: 60_000 });
+  // Frames of no time meanwhile: the page's own effects wait for a frame (a lazily loaded run
+  // page among them), and a game given no time does not move, so both builds still start the
+  // frames below from the same moment.
+  const stepEmptyFrames = (until: () => boolean) =>
+    page.waitForFunction(until, undefined, { timeout: 60_000, polling: 50 });
+  await stepEmptyFrames(() => {
+    if ('zarvo' in window) return true;
+    (window as unknown as { stepFrames: (n: number, ms: number) => void }).stepFrames(1, 0);
+    return false;
+  });
   // Past the page transition, then the same frames in both builds.
-  await page.waitForTimeout(1000);
+  const settledAt = Date.now() + 1000;
+  while (Date.now() < settledAt) {
+    await page.evaluate(() =>
+      (window as unknown as { stepFrames: (n: number, ms: number) => void }).stepFrames(1, 0),
+    );
+    await page.waitForTimeout(50);
+  }
   await page.evaluate(
     ({ frames, frameMs }) =>
       (window as unknown as { stepFrames: (n: number, ms: number) => void }).stepFrames(

@@ -7,6 +7,9 @@ interface TraceEvent {
   tid: number;
   ts: number; // µs
   dur?: number; // µs
+  /** The thread's own CPU time, where the trace has it: its start and length, µs. */
+  tts?: number;
+  tdur?: number;
   args?: { name?: string; data?: { url?: string } };
 }
 
@@ -23,6 +26,12 @@ export interface TraceFigures {
   paintMs: number;
   /** ms per frame of the rest (task overhead, input, the benchmark's own polling). */
   otherMs: number;
+  /**
+   * The same, in the main thread's own CPU time (ms per frame): what the frames cost, without the
+   * time the thread waited for a core on a busy machine, nor the pauses of a CPU slowdown (at 4x,
+   * the frames take about four times this).
+   */
+  cpu: { mainMs: number; scriptMs: number; paintMs: number };
 }
 
 const scriptEvents = new Set(['FunctionCall', 'EvaluateScript', 'v8.compile', 'v8.evaluateModule']);
@@ -74,26 +83,42 @@ export function mainThreadFigures(trace: TraceFile, frames: number, origin: stri
   const main = [...animationFrames].sort((a, b) => b[1] - a[1])[0]?.[0];
   if (!main) throw new Error('The trace has no animation frames on a renderer main thread');
 
-  const tasks: [number, number][] = [];
-  const script: [number, number][] = [];
-  const paint: [number, number][] = [];
+  const kinds = { tasks: 0, script: 1, paint: 2 } as const;
+  // Each kind's intervals on the clock and on the thread's own CPU time.
+  const wall: [number, number][][] = [[], [], []];
+  const cpu: [number, number][][] = [[], [], []];
   for (const event of events) {
     if (`${event.pid}:${event.tid}` !== main) continue;
     if (event.ph !== 'X' || event.dur === undefined) continue;
-    const interval: [number, number] = [event.ts, event.ts + event.dur];
-    if (event.name === 'RunTask') tasks.push(interval);
-    else if (scriptEvents.has(event.name) && ownScript(event, origin)) script.push(interval);
-    else if (paintEvents.has(event.name)) paint.push(interval);
+    let kind: number | null = null;
+    if (event.name === 'RunTask') kind = kinds.tasks;
+    else if (scriptEvents.has(event.name) && ownScript(event, origin)) kind = kinds.script;
+    else if (paintEvents.has(event.name)) kind = kinds.paint;
+    if (kind === null) continue;
+    wall[kind]!.push([event.ts, event.ts + event.dur]);
+    if (event.tts !== undefined && event.tdur !== undefined) {
+      cpu[kind]!.push([event.tts, event.tts + event.tdur]);
+    }
   }
   const perFrame = (microseconds: number) => microseconds / 1000 / frames;
-  const mainMs = perFrame(coveredTime(tasks));
-  const scriptMs = perFrame(coveredTime(script));
-  // Script that runs inside a rendering step (a resize observer, say) counts once, as script.
-  const paintMs = Math.max(0, perFrame(coveredTime([...paint, ...script])) - scriptMs);
+  const split = (intervals: [number, number][][]) => {
+    const [tasks, script, paint] = intervals as [
+      (typeof wall)[0],
+      (typeof wall)[0],
+      (typeof wall)[0],
+    ];
+    const mainMs = perFrame(coveredTime(tasks));
+    const scriptMs = perFrame(coveredTime(script));
+    // Script that runs inside a rendering step (a resize observer, say) counts once, as script.
+    const paintMs = Math.max(0, perFrame(coveredTime([...paint, ...script])) - scriptMs);
+    return { mainMs, scriptMs, paintMs };
+  };
+  const { mainMs, scriptMs, paintMs } = split(wall);
   return {
     mainMs,
     scriptMs,
     paintMs,
     otherMs: Math.max(0, mainMs - scriptMs - paintMs),
+    cpu: split(cpu),
   };
 }
