@@ -1,8 +1,8 @@
-import { appAudio } from '../audio/app_audio';
 import { HighScores } from '../high_scores';
 import { useNavigator } from '../platform/navigator_view';
 import { usePageBackground } from './page_background';
 import { Colors, MyText } from './widgets/my_text';
+import { TapButton } from './widgets/tap_button';
 
 /** The page of "/leaderboard": the five slots of the table, best first, as bare numbers. */
 export function LeaderboardScreen() {
@@ -11,17 +11,9 @@ export function LeaderboardScreen() {
     <div class="page" style={usePageBackground()}>
       <div class="leaderboard">
         <div class="leaderboard__bar">
-          <button
-            type="button"
-            class="icon-button"
-            aria-label="Back"
-            onClick={() => {
-              appAudio.play('button');
-              navigatorState.pop();
-            }}
-          >
+          <TapButton class="icon-button" aria-label="Back" onTap={() => navigatorState.pop()}>
             <img src="assets/images/ui/buttonBack.png" alt="" />
-          </button>
+          </TapButton>
         </div>
         <h1 class="leaderboard__title">
           <MyText text="Highest Scores" size={42} color={Colors.black} />

@@ -4,7 +4,6 @@ import { Clock, Download, Shirt } from 'lucide-preact';
 import type { CSSProperties } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { AdmobBannerAds } from '../ads/ads_types/banner_ads';
-import { appAudio } from '../audio/app_audio';
 import { appController } from '../controller/app_controller';
 import { UpdateApp } from '../global_methods/app_updater';
 import { HighScores } from '../high_scores';
@@ -19,6 +18,7 @@ import { CoinAmount } from './widgets/coin_amount';
 import { SettingsButton } from './widgets/settings_button';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
+import { TapButton } from './widgets/tap_button';
 import { useCachedImage } from './widgets/use_cached_image';
 
 /**
@@ -136,28 +136,14 @@ function UpdateBanner({ later }: { later: Signal<boolean> }) {
     <div class="update-banner" role="status">
       <p class="update-banner__text">New version available update now!</p>
       <div class="update-banner__actions">
-        <button
-          type="button"
-          class="text-button"
-          onClick={() => {
-            appAudio.play('button');
-            later.value = true;
-          }}
-        >
+        <TapButton class="text-button" onTap={() => (later.value = true)}>
           <Clock size={18} aria-hidden="true" />
           Later
-        </button>
-        <button
-          type="button"
-          class="text-button"
-          onClick={() => {
-            appAudio.play('button');
-            new UpdateApp().updateTheApp();
-          }}
-        >
+        </TapButton>
+        <TapButton class="text-button" onTap={() => new UpdateApp().updateTheApp()}>
           <Download size={18} aria-hidden="true" />
           Upgrade
-        </button>
+        </TapButton>
       </div>
     </div>
   );

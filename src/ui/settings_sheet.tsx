@@ -5,6 +5,7 @@ import { appSettings } from '../settings/app_settings';
 import { settingsEntries, type SettingsEntry } from './settings_entries';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
+import { TapButton } from './widgets/tap_button';
 
 export interface SettingsSheetProps {
   onClose: () => void;
@@ -97,16 +98,9 @@ function Entry({ entry }: { entry: SettingsEntry }) {
       );
     case 'action':
       return (
-        <button
-          type="button"
-          class="settings__row settings__action"
-          onClick={() => {
-            appAudio.play('button');
-            entry.run();
-          }}
-        >
+        <TapButton class="settings__row settings__action" onTap={entry.run}>
           {label}
-        </button>
+        </TapButton>
       );
     case 'link':
       return (

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
-import { appAudio } from '../../audio/app_audio';
 import { MyText } from './my_text';
+import { tap } from './tap_button';
 import { useCachedImage } from './use_cached_image';
 
 export interface MyButtonProps {
@@ -24,10 +24,7 @@ export function MyButton({ text, onPressed, color }: MyButtonProps) {
 
   if (image === null) return null;
 
-  const press = (): void => {
-    appAudio.play('button');
-    onPressed();
-  };
+  const press = (): void => tap(onPressed);
 
   const release = (): boolean => {
     const wasDown = pointerDown.current !== null;

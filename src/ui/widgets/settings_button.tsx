@@ -1,9 +1,9 @@
 import { Settings } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import sheetScript from 'script-url:../settings_sheet';
-import { appAudio } from '../../audio/app_audio';
 import type { SettingsSheetProps } from '../settings_sheet';
 import { importAttempt, lazyComponent } from './lazy_component';
+import { TapButton } from './tap_button';
 
 /**
  * The settings sheet, whose script loads after the first menu (or at the first tap on the gear);
@@ -36,19 +36,15 @@ export function SettingsButton({ className = '' }: { className?: string }) {
 
   return (
     <>
-      <button
-        ref={gear}
-        type="button"
+      <TapButton
+        buttonRef={gear}
         class={`icon-button settings-button ${className}`.trim()}
         aria-label="Settings"
         aria-haspopup="dialog"
-        onClick={() => {
-          appAudio.play('button');
-          setOpen(true);
-        }}
+        onTap={() => setOpen(true)}
       >
         <Settings size={30} aria-hidden="true" />
-      </button>
+      </TapButton>
       {open && <LaterSettingsSheet onClose={() => setOpen(false)} />}
     </>
   );
