@@ -44,14 +44,7 @@ export class SpriteCache {
     if (copies !== undefined) {
       for (let i = 0; i < copies.length; i++) {
         const copy = copies[i]!;
-        if (
-          copy.width === width &&
-          copy.height === height &&
-          copy.phaseX === phaseX &&
-          copy.phaseY === phaseY
-        ) {
-          return copy.image;
-        }
+        if (isSize(copy, width, height, phaseX, phaseY)) return copy.image;
       }
     }
     this.request(sprite, width, height, phaseX, phaseY);
@@ -62,12 +55,7 @@ export class SpriteCache {
   request(sprite: Sprite, width: number, height: number, phaseX = 0, phaseY = 0): void {
     if (!copyable(width, height) || this.has(sprite, width, height, phaseX, phaseY)) return;
     const noted = this.missing.some(
-      ({ sprite: s, size }) =>
-        s === sprite &&
-        size.width === width &&
-        size.height === height &&
-        size.phaseX === phaseX &&
-        size.phaseY === phaseY,
+      ({ sprite: s, size }) => s === sprite && isSize(size, width, height, phaseX, phaseY),
     );
     if (!noted) this.missing.push({ sprite, size: { width, height, phaseX, phaseY } });
   }
@@ -123,12 +111,8 @@ export class SpriteCache {
   }
 
   private has(sprite: Sprite, width: number, height: number, phaseX: number, phaseY: number) {
-    return (this.copies.get(sprite) ?? []).some(
-      (copy) =>
-        copy.width === width &&
-        copy.height === height &&
-        copy.phaseX === phaseX &&
-        copy.phaseY === phaseY,
+    return (this.copies.get(sprite) ?? []).some((copy) =>
+      isSize(copy, width, height, phaseX, phaseY),
     );
   }
 
@@ -151,6 +135,16 @@ interface Eighths {
 
 interface Copy extends Eighths {
   image: CanvasImageSource;
+}
+
+/** Whether `size` is this size and phase: whole numbers compared, so nothing is allocated. */
+function isSize(size: Eighths, width: number, height: number, phaseX: number, phaseY: number) {
+  return (
+    size.width === width &&
+    size.height === height &&
+    size.phaseX === phaseX &&
+    size.phaseY === phaseY
+  );
 }
 
 // A box larger than any screen (4096 device pixels) is scaled as it is drawn, not copied.

@@ -2,9 +2,9 @@ import { PositionComponent } from '../engine/position_component';
 import type { RectangleComponent } from '../engine/rectangle_component';
 import { Vector2 } from '../engine/vector2';
 import { deadlyHeight, deadlyLineShown } from '../run/fall_warning';
-import type { MyGame } from '../my_game';
 import { worldSize } from '../run/world_settings';
 import { dashesAcrossTheWorld } from './best_line';
+import { runOf } from './game_object';
 
 const lineColor = '#d50032';
 const lineOpacity = 0.9;
@@ -30,7 +30,7 @@ export class DeadlyLine extends PositionComponent {
   }
 
   override update(): void {
-    const game = this.findGame() as MyGame | null;
+    const game = runOf(this);
     if (!game) return;
     const height = worldSize.y - game.hero.body.getPosition().y;
     this.position.y = worldSize.y - deadlyHeight(game.score);

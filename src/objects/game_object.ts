@@ -1,10 +1,19 @@
 import { Box, Vec2, type Body } from 'planck';
 import { BodyComponent } from '../engine/body_component';
+import type { Component } from '../engine/component';
 import { Anchor } from '../engine/position_component';
 import type { Sprite } from '../engine/sprite';
 import { SpriteComponent } from '../engine/sprite_component';
 import type { Vector2 } from '../engine/vector2';
 import type { MyGame } from '../my_game';
+
+/**
+ * The run a component is part of (a game object, a HUD part, a line drawn in the world); null
+ * while it is part of none.
+ */
+export function runOf(component: Component): MyGame | null {
+  return component.findGame() as MyGame | null;
+}
 
 /** A game object of the world: it owns one body and knows its game. */
 export abstract class GameObject extends BodyComponent {
@@ -17,9 +26,9 @@ export abstract class GameObject extends BodyComponent {
 
   get game(): MyGame {
     if (!this.cachedGame) {
-      const game = this.findGame();
+      const game = runOf(this);
       if (!game) throw new Error(`${this.constructor.name} is not part of a game`);
-      this.cachedGame = game as MyGame;
+      this.cachedGame = game;
     }
     return this.cachedGame;
   }

@@ -2,9 +2,9 @@ import { PositionComponent } from '../engine/position_component';
 import { RectangleComponent } from '../engine/rectangle_component';
 import { Vector2 } from '../engine/vector2';
 import { bandPulse } from '../run/fall_warning';
-import type { MyGame } from '../my_game';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import { screenSize } from '../run/world_settings';
+import { runOf } from '../objects/game_object';
 
 const stripeCount = 24;
 const stripeHeight = 8; // px: thin enough that the steps do not show
@@ -42,7 +42,7 @@ export class FallWarningBand extends PositionComponent {
   }
 
   override update(dt: number): void {
-    const game = this.findGame() as MyGame | null;
+    const game = runOf(this);
     if (!game) return;
     const strength = game.fallWarning;
     this.time = strength > 0 ? this.time + dt : 0;

@@ -14,6 +14,7 @@ import { SteeringTip, useSteeringTip } from './steering_tip_line';
 import { CoinAmount } from './widgets/coin_amount';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
+import { ScoreRow } from './widgets/score_row';
 
 export type FinishedGame = Pick<MyGame, 'score'> &
   Partial<Pick<MyGame, 'isNewBest' | 'coins' | 'unlocked' | 'playTime'>>;
@@ -145,33 +146,10 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
           </div>
           <MyText text="Game Over!" size={56} />
           <div class="game-over__table" role="table">
-            <div role="row" class="game-over__row">
-              <span role="cell" />
-              <span role="cell">
-                <MyText text="Score" size={28} />
-              </span>
-              <span role="cell">
-                <MyText text={String(game.score)} size={28} color={Colors.black} />
-              </span>
-              {/* Beside the score, in the row's last cell, which is otherwise empty. */}
-              <span role="cell" class="game-over__badge-cell">
-                {game.isNewBest && <span class="new-best-badge">New best!</span>}
-              </span>
-            </div>
-            <div role="row" class="game-over__row">
-              <span role="cell" />
-              <span role="cell">
-                <MyText text="Highest Score" size={28} />
-              </span>
-              <span role="cell">
-                <MyText
-                  text={String(HighScores.highScores[0] ?? 0)}
-                  size={28}
-                  color={Colors.black}
-                />
-              </span>
-              <span role="cell" />
-            </div>
+            <ScoreRow label="Score" value={game.score}>
+              {game.isNewBest && <span class="new-best-badge">New best!</span>}
+            </ScoreRow>
+            <ScoreRow label="Highest Score" value={HighScores.highScores[0] ?? 0} />
           </div>
           <LivesHearts texts={lives} />
           <MyButton text="Try Again" color={Colors.black} onPressed={tryAgain} />

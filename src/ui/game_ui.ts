@@ -2,13 +2,15 @@ import type { KeyboardHandler, KeyEvent } from '../engine/input_events';
 import { PositionComponent } from '../engine/position_component';
 import { SpriteButtonComponent } from '../engine/sprite_button_component';
 import { SpriteComponent } from '../engine/sprite_component';
-import { TextComponent, TextPaint } from '../engine/text';
+import { TextComponent } from '../engine/text';
 import { Vector2 } from '../engine/vector2';
 import { Assets } from '../assets';
 import { GameState } from '../run/game_state';
 import type { MyGame } from '../my_game';
 import { platformFlag } from '../platform/platform_flag';
 import { screenSize } from '../run/world_settings';
+import { hudPaint } from './hud_text';
+import { runOf } from '../objects/game_object';
 
 const pauseKeys = new Set(['Escape', 'p']);
 
@@ -30,24 +32,16 @@ export function pauseRunningGame(game: PausableRun): void {
   }
 }
 
-/** The HUD's one text style. */
-const hudPaint = new TextPaint({
-  color: '#ffffff',
-  fontFamily: 'Wobblehand',
-  fontSize: 35,
-  fontWeight: 800,
-  // The specified white stays; the dark edge keeps it readable over the sky and the coins.
-  // The edge of the reference phone (412 px wide) on every smaller one too.
-  outline: { color: '#1a1a2e', width: 3, least: 2.9 },
-});
+/** The score and the coin count: the specified white, with the HUD's dark edge. */
+const hudTextPaint = hudPaint({ color: '#ffffff', fontSize: 35, edge: '#1a1a2e' });
 
 /**
  * The heads-up display in the camera's viewport (428 x 926 px): the score centred at the top, the
  * coin count with its icon at the top right, and the pause button.
  */
 export class GameUI extends PositionComponent implements KeyboardHandler {
-  readonly scoreText = new TextComponent({ text: '', textRenderer: hudPaint });
-  readonly coinText = new TextComponent({ text: '', textRenderer: hudPaint });
+  readonly scoreText = new TextComponent({ text: '', textRenderer: hudTextPaint });
+  readonly coinText = new TextComponent({ text: '', textRenderer: hudTextPaint });
   readonly coinIcon = new SpriteComponent({ sprite: Assets.coin, size: new Vector2(25, 25) });
   private foundGame: MyGame | null = null;
   private shownScore = Number.NaN;
@@ -55,7 +49,7 @@ export class GameUI extends PositionComponent implements KeyboardHandler {
 
   /** The game this HUD is part of, found on first need; null while it is part of none. */
   private get game(): MyGame | null {
-    this.foundGame ??= this.findGame() as MyGame | null;
+    this.foundGame ??= runOf(this);
     return this.foundGame;
   }
 

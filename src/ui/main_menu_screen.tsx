@@ -19,6 +19,7 @@ import { SettingsButton } from './widgets/settings_button';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
 import { TapButton } from './widgets/tap_button';
+import { updateBannerText } from './update_banner_text';
 import { useCachedImage } from './widgets/use_cached_image';
 
 /**
@@ -134,7 +135,7 @@ function UpdateBanner({ later }: { later: Signal<boolean> }) {
   if (later.value || !appController.isUpdateAvailable.value) return null;
   return (
     <div class="update-banner" role="status">
-      <p class="update-banner__text">New version available update now!</p>
+      <p class="update-banner__text">{updateBannerText}</p>
       <div class="update-banner__actions">
         <TapButton class="text-button" onTap={() => (later.value = true)}>
           <Clock size={18} aria-hidden="true" />

@@ -1,16 +1,11 @@
-import { TextComponent, TextPaint } from '../engine/text';
-import type { MyGame } from '../my_game';
+import { TextComponent } from '../engine/text';
 import { screenSize } from '../run/world_settings';
+import { hudPaint } from './hud_text';
+import { runOf } from '../objects/game_object';
 
 const shownFor = 2; // s
 
-const newBestPaint = new TextPaint({
-  color: '#ffd447',
-  fontFamily: 'Wobblehand',
-  fontSize: 30,
-  fontWeight: 800,
-  outline: { color: '#3e2723', width: 3, least: 2.9 },
-});
+const newBestPaint = hudPaint({ color: '#ffd447', fontSize: 30, edge: '#3e2723' });
 
 /** "New best!" under the score for a moment, once the hero rises past the best of earlier runs. */
 export class NewBestText extends TextComponent {
@@ -27,7 +22,7 @@ export class NewBestText extends TextComponent {
 
   override update(dt: number): void {
     if (this.done) return;
-    const game = this.findGame() as MyGame | null;
+    const game = runOf(this);
     if (!game?.passedBest) return;
     if (this.text === '') {
       this.text = 'New best!';

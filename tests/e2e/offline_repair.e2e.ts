@@ -15,9 +15,10 @@ import {
   useBrowser,
   waitForServiceWorker,
 } from './harness';
+import { updateBannerText } from '../../src/ui/update_banner_text';
 
 const dist = resolve(import.meta.dirname, '../../dist');
-const banner = 'New version available update now!';
+const banner = updateBannerText;
 const portal = '<!doctype html><title>Wi-Fi</title><p>Accept the terms to browse</p>';
 
 const sha256 = (bytes: Uint8Array | string): string =>

@@ -13,9 +13,10 @@ import {
   useBrowser,
   waitForServiceWorker,
 } from './harness';
+import { updateBannerText } from '../../src/ui/update_banner_text';
 
 const root = resolve(import.meta.dirname, '../..');
-const banner = 'New version available update now!';
+const banner = updateBannerText;
 
 /** The app's own build, with its page marked as the second version. */
 async function buildSecondVersion(outDir: string): Promise<void> {

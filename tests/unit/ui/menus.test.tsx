@@ -7,6 +7,7 @@ import { HighScores } from '../../../src/high_scores';
 import { openAppPreferences } from '../../../src/start/app_preferences';
 import { LeaderboardScreen } from '../../../src/ui/leaderboards_screen';
 import { MainMenuScreen } from '../../../src/ui/main_menu_screen';
+import { updateBannerText } from '../../../src/ui/update_banner_text';
 import { PauseMenu } from '../../../src/ui/pause_menu';
 import { worldSize } from '../../../src/my_game';
 import { MemoryStorage } from '../support/memory_storage';
@@ -45,7 +46,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const bannerText = 'New version available update now!';
+const bannerText = updateBannerText;
 
 function shows(text: string): boolean {
   return (page!.host.textContent ?? '').includes(text);
