@@ -79,6 +79,16 @@ export class ServiceWorkerUpdates implements StoreUpdateService {
   async checkForUpdate(): Promise<AppUpdateInfo> {
     const registration = await this.registration();
     if (registration === undefined) return updateInfo(UpdateAvailability.unknown);
+    // A worker whose install failed (a portal answered for a file, say) leaves a registration with
+    // none installed or installing: there is no version to ask after, and `update()` would only
+    // fail on its invalid state. The next load registers the worker again.
+    if (
+      registration.active === null &&
+      registration.waiting === null &&
+      registration.installing === null
+    ) {
+      return updateInfo(UpdateAvailability.updateNotAvailable);
+    }
     // Offline the server cannot be asked; what is already downloaded still counts.
     if (this.isOnline()) await registration.update();
     await installFinished(registration.installing);

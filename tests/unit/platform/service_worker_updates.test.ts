@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nudgeHandOver, ServiceWorkerUpdates } from '../../../src/platform/service_worker_updates';
 import { AppUpdateResult, UpdateAvailability } from '../../../src/platform/store_updates';
+import { ManualFrames } from '../support/manual_frames';
 
 // Just enough of a worker: a state and the state changes, and the messages it was sent.
 class FakeWorker extends EventTarget {
@@ -126,6 +127,51 @@ describe('ServiceWorkerUpdates', () => {
     const updates = new ServiceWorkerUpdates(() => Promise.resolve(undefined), undefined);
     expect((await updates.checkForUpdate()).updateAvailability).toBe(unknown);
     expect(await updates.performImmediateUpdate()).toBe(AppUpdateResult.inAppUpdateFailed);
+  });
+
+  it('asks nothing, and reports no update, when no worker ever installed', async () => {
+    const site = fakeSite({});
+    // What Chromium answers to update() on such a registration.
+    site.registration.update = () =>
+      Promise.reject(new DOMException('The object is in an invalid state.', 'InvalidStateError'));
+    expect((await site.updates.checkForUpdate()).updateAvailability).toBe(updateNotAvailable);
+  });
+
+  describe('through the app’s update check', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    const invalidState = () =>
+      Promise.reject(new DOMException('The object is in an invalid state.', 'InvalidStateError'));
+    it.each<{ name: string; workers: Workers; logged: string[] }>([
+      { name: 'a worker that never installed: nothing to log', workers: {}, logged: [] },
+      {
+        name: 'a running version whose check fails: one line',
+        workers: { active: new FakeWorker('activated') },
+        logged: ['The update check failed: The object is in an invalid state.'],
+      },
+    ])('$name', async ({ workers, logged }) => {
+      vi.useFakeTimers();
+      // The controller the check reports to waits for a frame to be ready; none is drawn here.
+      new ManualFrames().stubGlobals();
+      vi.resetModules();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const site = fakeSite(workers);
+      site.registration.update = invalidState;
+      const { UpdateApp } = await import('../../../src/global_methods/app_updater');
+      const { appController } = await import('../../../src/controller/app_controller');
+      const { useServices } = await import('../support/platform_services');
+      useServices({ createStoreUpdates: () => site.updates });
+
+      new UpdateApp().checkForAppUpdate();
+      await vi.runAllTimersAsync();
+
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual(logged);
+      expect(appController.isUpdateAvailable.value).toBe(false);
+    });
   });
 
   it('lets a failing server check reject', async () => {
