@@ -22,10 +22,10 @@ import { SkyTint } from './objects/sky_tint';
 import { namedHeights } from './run/named_heights';
 import { noRunEvents, type RunEvents } from './run/run_events';
 import { HeroMove, Steering } from './objects/steering';
-import { FallWarningBand } from './ui/fall_warning_band';
-import { GameUI } from './ui/game_ui';
-import { NewBestText } from './ui/new_best_text';
-import { RunBanner } from './ui/run_banner';
+import { FallWarningBand } from './hud/fall_warning_band';
+import { GameUI } from './hud/game_ui';
+import { NewBestText } from './hud/new_best_text';
+import { RunBanner } from './hud/run_banner';
 import { random, screenSize, worldSize } from './run/world_settings';
 
 export { GameState, random, screenSize, worldSize };

@@ -5,7 +5,7 @@ import { HeroState } from '../objects/hero';
 import { HeightMark } from '../objects/height_mark';
 import { Platform } from '../objects/platform';
 import { SkyTint } from '../objects/sky_tint';
-import { RunBanner } from '../ui/run_banner';
+import { RunBanner } from '../hud/run_banner';
 
 /** What a test or a benchmark may read of a run: plain data, the same in Node and in the page. */
 export interface RunSnapshot {

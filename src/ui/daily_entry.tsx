@@ -1,5 +1,4 @@
 import { useEffect } from 'preact/hooks';
-import { appAudio } from '../audio/app_audio';
 import { chooseDailyClimb, leaveDailyClimb, offeredClimb } from '../daily/daily_choice';
 import { bestOn, streakOn } from '../daily/daily_history';
 import { DailyScores } from '../daily/daily_scores';
@@ -7,6 +6,7 @@ import { dayLabel, localDay } from '../daily/day';
 import { pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { useNavigator } from '../platform/navigator_view';
 import { MyText } from './widgets/my_text';
+import { TapButton } from './widgets/tap_button';
 
 /**
  * The main menu's way into the daily climb: today's (or a shared link's past day, as practice),
@@ -29,11 +29,9 @@ export function DailyEntry() {
       : `today's best ${best} m`;
 
   return (
-    <button
-      type="button"
+    <TapButton
       class="daily-entry"
-      onClick={() => {
-        appAudio.play('button');
+      onTap={() => {
         // Asked again: the menu may have stayed open past midnight.
         chooseDailyClimb(offeredClimb().day);
         pushAndRemoveUntil(navigatorState, Routes.game);
@@ -49,6 +47,6 @@ export function DailyEntry() {
           streak {streak} {streak === 1 ? 'day' : 'days'}
         </span>
       </span>
-    </button>
+    </TapButton>
   );
 }

@@ -1,4 +1,4 @@
-import { pauseRunningGame, type PausableRun } from './game_ui';
+import { pauseRunningGame, type PausableRun } from '../hud/game_ui';
 
 /**
  * The phone's back button on the game's page, which never leaves the app from there: during a

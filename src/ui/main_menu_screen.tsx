@@ -107,17 +107,10 @@ export function MainMenuScreen() {
           />
           <div class="main-menu__side">
             <SettingsButton />
-            <button
-              type="button"
-              class="main-menu__wardrobe"
-              onClick={() => {
-                appAudio.play('button');
-                pushWardrobe(navigatorState);
-              }}
-            >
+            <TapButton class="main-menu__wardrobe" onTap={() => pushWardrobe(navigatorState)}>
               <Shirt size={26} aria-hidden="true" />
               Wardrobe
-            </button>
+            </TapButton>
           </div>
         </div>
       </div>

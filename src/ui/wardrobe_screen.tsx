@@ -14,6 +14,7 @@ import { CoinAmount } from './widgets/coin_amount';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
 import { useCachedImage } from './widgets/use_cached_image';
+import { tap, TapButton } from './widgets/tap_button';
 
 /** What a look's card says under its name. */
 export function lookStatus(
@@ -86,17 +87,9 @@ export function WardrobeScreen() {
     <div class="page" style={usePageBackground()}>
       <div class="wardrobe">
         <div class="leaderboard__bar">
-          <button
-            type="button"
-            class="icon-button"
-            aria-label="Back"
-            onClick={() => {
-              appAudio.play('button');
-              navigatorState.pop();
-            }}
-          >
+          <TapButton class="icon-button" aria-label="Back" onTap={() => navigatorState.pop()}>
             <img src="assets/images/ui/buttonBack.png" alt="" />
-          </button>
+          </TapButton>
           <CoinAmount
             text={String(coins)}
             label={`${coins} coins`}
@@ -125,10 +118,7 @@ export function WardrobeScreen() {
                 owned={owned[index]!}
                 chosen={chosen === index}
                 cardRef={(element) => (cards.current[index] = element)}
-                onPressed={() => {
-                  appAudio.play('button');
-                  choose(index);
-                }}
+                onPressed={() => tap(() => choose(index))}
               />
             </li>
           ))}

@@ -5,7 +5,7 @@ import { bandPulse, deadlyHeight, deadlyLineShown, fallWarning } from '../../src
 import type { MyGame } from '../../src/my_game';
 import { BestLine } from '../../src/objects/best_line';
 import { DeadlyLine } from '../../src/objects/deadly_line';
-import { NewBestText } from '../../src/ui/new_best_text';
+import { NewBestText } from '../../src/hud/new_best_text';
 import { worldSize } from '../../src/run/world_settings';
 import { loadFakeAssets, makeGame, placeHero, stepFrames } from './support/game_fixtures';
 

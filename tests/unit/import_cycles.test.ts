@@ -12,18 +12,88 @@ const allowedCycles = [
   ['navigation/routes.ts', 'ui/daily_entry.tsx', 'ui/main_menu_screen.tsx', 'ui/my_game_page.tsx'],
 ];
 
+/**
+ * What each part of src/ may load, a part being a folder or a file of the root: the order of the
+ * house, the engine and the platform at the bottom, start-up at the top. A new folder gets a row,
+ * and a new kind of import between folders is a change of this table.
+ */
+const mayLoad: Record<string, readonly string[]> = {
+  engine: [],
+  // One import up, to be mended: the native share names the card's file as the daily climb does.
+  platform: ['daily'],
+  settings: ['platform'],
+  audio: ['platform', 'settings'],
+  ads: ['platform'],
+  progress: ['engine', 'platform', 'high_scores.ts'],
+  'assets.ts': ['engine'],
+  'high_scores.ts': ['engine', 'platform'],
+  // The run: its small facts, its objects, its HUD, and the game that holds them.
+  run: ['engine'],
+  objects: ['engine', 'platform', 'run', 'assets.ts'],
+  hud: ['engine', 'platform', 'run', 'objects', 'assets.ts'],
+  'my_game.ts': ['engine', 'run', 'objects', 'hud', 'assets.ts'],
+  daily: ['engine', 'platform', 'run', 'objects', 'assets.ts'],
+  // The app around the runs.
+  controller: [
+    'platform',
+    'run',
+    'objects',
+    'hud',
+    'progress',
+    'daily',
+    'global_methods',
+    'high_scores.ts',
+  ],
+  global_methods: ['platform', 'controller'],
+  navigation: ['platform', 'ui'],
+  ui: [
+    ...['engine', 'platform', 'settings', 'audio', 'ads', 'progress', 'high_scores.ts'],
+    ...['run', 'hud', 'my_game.ts', 'daily', 'controller', 'global_methods', 'navigation'],
+  ],
+  start: [
+    ...['platform', 'settings', 'progress', 'assets.ts', 'high_scores.ts', 'styles.css'],
+    ...['daily', 'controller', 'ui'],
+  ],
+  worker: [],
+};
+
+/** The part a file belongs to: its folder under src/, or itself in the root. */
+const partOf = (file: string): string => file.split('/')[0]!;
+
 describe('the import graph of src/', () => {
   const graph = importGraph(src);
+
+  it('keeps every folder to the parts its row of the table names', () => {
+    const unlisted = new Set<string>();
+    const outOfOrder: string[] = [];
+    for (const [file, loads] of graph) {
+      const part = partOf(file);
+      const allowed = mayLoad[part];
+      if (allowed === undefined) {
+        unlisted.add(part);
+        continue;
+      }
+      for (const loaded of loads) {
+        const other = partOf(loaded);
+        if (other !== part && !allowed.includes(other)) outOfOrder.push(`${file} -> ${loaded}`);
+      }
+    }
+    // A part missing here wants its row in `mayLoad` above.
+    expect([...unlisted]).toEqual([]);
+    expect(outOfOrder).toEqual([]);
+  });
 
   it('has no cycle but the ones the app is shaped around', () => {
     expect(importCycles(graph)).toEqual(allowedCycles);
   });
 
-  it('keeps the app shell out of a game: a run loads no controller, route or screen', () => {
+  it('keeps the app shell out of a game: a run loads no controller, route, screen, sound or setting', () => {
     const loaded = [...reachableFrom(graph, 'my_game.ts')];
     expect(loaded).toContain('objects/hero.ts');
     expect(
-      loaded.filter((file) => /^(controller|global_methods|navigation)\/|\.tsx$/.test(file)),
+      loaded.filter((file) =>
+        /^(controller|global_methods|navigation|audio|settings)\/|\.tsx$/.test(file),
+      ),
     ).toEqual([]);
   });
 

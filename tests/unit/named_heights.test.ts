@@ -5,7 +5,7 @@ import { HeightMark } from '../../src/objects/height_mark';
 import { HeroMove } from '../../src/objects/steering';
 import { SkyTint, skyTintAt } from '../../src/objects/sky_tint';
 import { random, worldSize } from '../../src/run/world_settings';
-import { RunBanner } from '../../src/ui/run_banner';
+import { RunBanner } from '../../src/hud/run_banner';
 import {
   fakeImageLoader,
   loadFakeAssets,

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GameUI } from '../../../src/ui/game_ui';
+import { GameUI } from '../../../src/hud/game_ui';
 import { loadFakeAssets, makeGame, placeHero, viewportPointers } from '../support/game_fixtures';
 
 beforeAll(loadFakeAssets);

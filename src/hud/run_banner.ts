@@ -1,16 +1,12 @@
-import { TextComponent, TextPaint } from '../engine/text';
+import { TextComponent } from '../engine/text';
 import type { MyGame } from '../my_game';
+import { runOf } from '../objects/game_object';
 import { screenSize } from '../run/world_settings';
+import { hudPaint } from './hud_text';
 
 const shownFor = 2; // s each
 
-const bannerPaint = new TextPaint({
-  color: '#ffffff',
-  fontFamily: 'Wobblehand',
-  fontSize: 26,
-  fontWeight: 800,
-  outline: { color: '#1a237e', width: 3 },
-});
+const bannerPaint = hudPaint({ color: '#ffffff', fontSize: 26, edge: '#1a237e' });
 
 /**
  * The run's short lines over the HUD, one after another, each for a moment: a named height passed
@@ -30,7 +26,7 @@ export class RunBanner extends TextComponent {
   private game: MyGame | null = null;
 
   override update(dt: number): void {
-    this.game ??= this.findGame() as MyGame | null;
+    this.game ??= runOf(this);
     const game = this.game;
     if (!game) return;
     if (this.text !== '') {
