@@ -52,7 +52,7 @@ const mayLoad: Record<string, readonly string[]> = {
   ],
   start: [
     ...['platform', 'settings', 'progress', 'assets.ts', 'high_scores.ts', 'styles.css'],
-    ...['daily', 'controller', 'ui'],
+    ...['daily', 'controller', 'navigation', 'ui'],
   ],
   worker: [],
 };
