@@ -32,7 +32,7 @@ const mayLoad: Record<string, readonly string[]> = {
   objects: ['engine', 'platform', 'run', 'assets.ts'],
   hud: ['engine', 'platform', 'run', 'objects', 'assets.ts'],
   'my_game.ts': ['engine', 'run', 'objects', 'hud', 'assets.ts'],
-  daily: ['engine', 'platform', 'run', 'objects', 'assets.ts'],
+  daily: ['engine', 'platform', 'progress', 'run', 'objects', 'assets.ts'],
   // The app around the runs.
   controller: [
     'platform',
