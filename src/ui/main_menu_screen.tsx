@@ -4,6 +4,7 @@ import { Clock, Download, Shirt } from 'lucide-preact';
 import type { CSSProperties } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { AdmobBannerAds } from '../ads/ads_types/banner_ads';
+import { appAudio } from '../audio/app_audio';
 import { appController } from '../controller/app_controller';
 import { UpdateApp } from '../global_methods/app_updater';
 import { HighScores } from '../high_scores';
