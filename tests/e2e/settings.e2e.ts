@@ -67,6 +67,24 @@ describe('the settings sheet', () => {
     expect([...errors, ...warnings]).toEqual([]);
   });
 
+  it('stays on the menu when Close is tapped over an entry of the menu (360 x 640)', async () => {
+    page = await newPhonePage(browser(), {
+      path: '/?test=1',
+      context: { viewport: { width: 360, height: 640 }, screen: { width: 360, height: 640 } },
+    });
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      await sheet(page).getByRole('button', { name: 'Close' }).tap();
+      await sheet(page).waitFor({ state: 'detached' });
+      // The tap's click, if it went on to what lay under the finger, has landed by now.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      expect(page.url()).toBe(appUrl('/?test=1'));
+      expect(await page.getByRole('button', { name: 'Play' }).isVisible()).toBe(true);
+    }
+  });
+
   it('by keyboard: the gear after the menu, the switches, the privacy policy, Close, and Escape back to the gear', async () => {
     page = await openDesktop();
 

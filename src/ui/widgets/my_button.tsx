@@ -16,6 +16,24 @@ const buttonImage = 'ui/button.png';
  * button is lifted over it; a pointer that slides off first cancels the tap. Keyboard activation
  * (Enter, Space) runs it too.
  */
+/**
+ * After a pointer is lifted the browser sends a click to whatever lies under it by then. When the
+ * press has changed the screen (a sheet closed, a page replaced), that is another element, which
+ * the player never touched: the click is dropped. It follows the lift at once; a lift that brings
+ * no click leaves the guard for a moment only.
+ */
+function dropTheClickThatFollows(button: HTMLElement): void {
+  const drop = (event: MouseEvent): void => {
+    window.removeEventListener('click', drop, true);
+    if (event.detail === 0 || !(event.target instanceof Node) || button.contains(event.target))
+      return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  window.addEventListener('click', drop, true);
+  setTimeout(() => window.removeEventListener('click', drop, true), 400);
+}
+
 export function MyButton({ text, onPressed, color }: MyButtonProps) {
   const image = useCachedImage(buttonImage);
   const [pressed, setPressed] = useState(false);
@@ -50,7 +68,9 @@ export function MyButton({ text, onPressed, color }: MyButtonProps) {
       }}
       onPointerUp={(event) => {
         if (event.pointerId !== pointerDown.current) return;
-        if (release()) press();
+        if (!release()) return;
+        dropTheClickThatFollows(event.currentTarget);
+        press();
       }}
       onPointerLeave={release}
       onPointerCancel={release}
