@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import { appAudio } from '../audio/app_audio';
 import { offersSteeringTip } from '../run/steering_tip';
 import { appSettings } from '../settings/app_settings';
 import { LaterSettingsSheet } from './widgets/settings_button';
+import { TapButton } from './widgets/tap_button';
 
 /**
  * Whether this game-over overlay offers the tip, decided once as it comes up; when it does, the
@@ -32,16 +32,9 @@ export function SteeringTip() {
   return (
     <p class="steering-tip">
       Hard to stop?{' '}
-      <button
-        type="button"
-        class="steering-tip__open"
-        onClick={() => {
-          appAudio.play('button');
-          setOpen(true);
-        }}
-      >
+      <TapButton class="steering-tip__open" onTap={() => setOpen(true)}>
         Try Precise steering
-      </button>
+      </TapButton>
       {open && <LaterSettingsSheet focusOn="Precise steering" onClose={() => setOpen(false)} />}
     </p>
   );
