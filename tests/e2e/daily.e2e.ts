@@ -131,7 +131,7 @@ describe.each(sizes)('the daily climb at $width x $height', (size) => {
       // "Try Again": the same day's world, with the first attempt climbing beside the hero.
       await page.getByRole('button', { name: 'Try Again' }).tap();
       await waitForRun(page, first);
-      expect(await firstRows(page)).toEqual(rows);
+      await expect.poll(() => firstRows(page)).toEqual(rows);
       const seen: { x: number; y: number; time: number }[] = [];
       await expect
         .poll(
