@@ -23,15 +23,22 @@ const buttonImage = 'ui/button.png';
  * no click leaves the guard for a moment only.
  */
 function dropTheClickThatFollows(button: HTMLElement): void {
+  // The button's own window: its timers end with it (a test's page, too).
+  const page = button.ownerDocument.defaultView;
+  if (page === null) return;
+  const stop = (): void => {
+    page.removeEventListener('click', drop, true);
+    page.clearTimeout(timer);
+  };
   const drop = (event: MouseEvent): void => {
-    window.removeEventListener('click', drop, true);
+    stop();
     if (event.detail === 0 || !(event.target instanceof Node) || button.contains(event.target))
       return;
     event.preventDefault();
     event.stopPropagation();
   };
-  window.addEventListener('click', drop, true);
-  setTimeout(() => window.removeEventListener('click', drop, true), 400);
+  page.addEventListener('click', drop, true);
+  const timer = page.setTimeout(stop, 400);
 }
 
 export function MyButton({ text, onPressed, color }: MyButtonProps) {
