@@ -7,7 +7,7 @@ import { appUrl, collectConsoleErrors, PHONE, useBrowser } from './harness';
 const gremlinsScript = createRequire(import.meta.url).resolve('gremlins.js');
 const gremlinsPath = '/test-only/gremlins.min.js';
 
-const seed = 20261220;
+const seed = 424242;
 // 15 s in `npm test`; the whole minute in `npm run test:monkey`.
 const attackMs = inject('monkeyMs');
 const minute = 55_000;
