@@ -5,7 +5,7 @@ import * as synthesis from '../../../src/audio/sound_synthesis';
 import { music, musicNames } from '../../../src/audio/music';
 import { soundNames, sounds } from '../../../src/audio/sounds';
 import { appSettings } from '../../../src/settings/app_settings';
-import { FakeAudioContext } from '../support/fake_audio_context';
+import { FakeAudioContext, type AudioFault } from '../support/fake_audio_context';
 import { useServices } from '../support/platform_services';
 
 let audio: AppAudio;
@@ -13,7 +13,7 @@ let stop: () => void;
 let foreground: (foreground: boolean) => void;
 
 beforeEach(async () => {
-  FakeAudioContext.made.length = 0;
+  FakeAudioContext.reset();
   vi.stubGlobal('AudioContext', FakeAudioContext);
   useServices({
     followForeground: (listener) => {
@@ -137,19 +137,22 @@ describe('the app’s audio', () => {
     ['a paused run', () => audio.setRunPaused(true), () => audio.setRunPaused(false)],
     ['a hidden page', () => setVisible(false), () => setVisible(true)],
     ['the app in the background', () => foreground(false), () => foreground(true)],
-  ])('suspends the context for %s, plays nothing then, and resumes after', (_case, hold, free) => {
-    renderAll();
-    tap();
-    hold();
-    audio.play('button');
-    expect(context().state).toBe('suspended');
-    expect(context().startedSources()).toEqual([]);
+  ])(
+    'suspends the context for %s, plays nothing then, and resumes after',
+    async (_case, hold, free) => {
+      renderAll();
+      tap();
+      hold();
+      audio.play('button');
+      await vi.waitFor(() => expect(context().state).toBe('suspended'));
+      expect(context().startedSources()).toEqual([]);
 
-    free();
-    audio.play('button');
-    expect(context().state).toBe('running');
-    expect(context().startedSources()).toHaveLength(1);
-  });
+      free();
+      await vi.waitFor(() => expect(context().state).toBe('running'));
+      audio.play('button');
+      expect(context().startedSources()).toHaveLength(1);
+    },
+  );
 
   it('stops every sound when the sound is switched off, and plays none until it is on', async () => {
     renderAll();
@@ -196,5 +199,159 @@ describe('the app’s audio', () => {
 
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+/** Every sound of the catalogue and every music loop: one buffer each. */
+const everyBuffer = soundNames.length + musicNames.length;
+
+/** The sounds started while the context did not run: they wait, and sound all at its release. */
+function waitingSounds(): number {
+  return context()
+    .startedSources()
+    .filter((source) => !source.loop && source.startedWhile !== 'running').length;
+}
+
+/** Lets the context answer what it was asked (its promises settle). */
+function answered(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
+function quietConsole() {
+  return {
+    warn: vi.spyOn(console, 'warn').mockImplementation(() => undefined),
+    error: vi.spyOn(console, 'error').mockImplementation(() => undefined),
+  };
+}
+
+describe('sound that fails', () => {
+  it.each<AudioFault>(['createBufferSource', 'start'])(
+    'keeps every tap and every run going when %s throws: one warning, then silence',
+    (fault) => {
+      FakeAudioContext.faults.add(fault);
+      const { warn, error } = quietConsole();
+      renderAll();
+      audio.setMusic('menuMusic');
+
+      const playAround = () => {
+        tap();
+        audio.play('button');
+        audio.setMusic('runMusic');
+        const run = audio.forRun();
+        for (const event of ['floorBounce', 'platformBounce', 'coin', 'jetpackStart'] as const) {
+          run.onRunEvent(event);
+        }
+        run.onRunEvent('death');
+        run.onRunEvent('gameOver');
+        run.dispose();
+        audio.setRunPaused(true);
+        audio.setRunPaused(false);
+        audio.setMusic('menuMusic');
+      };
+      for (let round = 0; round < 5; round++) expect(playAround).not.toThrow();
+
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(error).not.toHaveBeenCalled();
+      // Nothing is asked of the browser's audio after the call that threw.
+      expect(context().sources.length).toBeLessThanOrEqual(1);
+      expect(context().state).toBe('closed');
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['rendered before the first tap', () => (renderAll(), tap())],
+    ['rendered after it', () => (tap(), renderAll())],
+  ])('renders and plays every other sound when one buffer cannot be made (%s)', (_case, make) => {
+    FakeAudioContext.faults.add('createBuffer');
+    FakeAudioContext.failingBuffer = (index) => index === 2;
+    const { warn, error } = quietConsole();
+
+    make();
+    for (const name of soundNames) audio.play(name);
+
+    expect(context().buffers).toHaveLength(everyBuffer - 1);
+    expect(context().startedSources()).toHaveLength(soundNames.length - 1);
+    expect(performance.getEntriesByName(soundsRenderedMark).length).toBeGreaterThan(0);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('a context the platform holds (a call, an interruption)', () => {
+  it.each<'suspended' | 'interrupted'>(['suspended', 'interrupted'])(
+    'drops what is asked for while it is %s, and plays on without a burst at its release',
+    async (state) => {
+      renderAll();
+      audio.setMusic('menuMusic');
+      tap();
+      const [music] = context().startedSources();
+      const run = audio.forRun();
+      run.onRunEvent('platformBounce');
+      await answered();
+
+      context().hold(state);
+      for (let frame = 0; frame < 80; frame++) {
+        run.onRunEvent('platformBounce');
+        run.onRunEvent('coin');
+        if (frame % 10 === 0) tap();
+      }
+      // One request to run again, answered late; not one a tap.
+      expect(context().waiting).toHaveLength(1);
+      context().release();
+      await vi.waitFor(() => expect(context().waiting).toEqual([]));
+
+      expect(waitingSounds()).toBe(0);
+      // The loop that sounded goes on where it was held.
+      expect(
+        context()
+          .startedSources()
+          .filter((source) => source.loop),
+      ).toEqual([music]);
+      expect(music?.stopped).toBe(false);
+      const before = context().startedSources().length;
+      run.onRunEvent('platformBounce');
+      expect(context().startedSources()).toHaveLength(before + 1);
+    },
+  );
+
+  it('lets nothing pile up while it never runs again', async () => {
+    renderAll();
+    tap();
+    await answered();
+    context().answers = 'never';
+    context().hold('interrupted');
+    const run = audio.forRun();
+
+    for (let frame = 0; frame < 500; frame++) {
+      run.onRunEvent('platformBounce');
+      if (frame % 50 === 0) run.onRunEvent('jetpackStart');
+      if (frame % 50 === 25) run.onRunEvent('jetpackEnd');
+      if (frame % 10 === 0) {
+        tap();
+        audio.play('button');
+        audio.setRunPaused(frame % 20 === 0);
+      }
+      await Promise.resolve();
+    }
+
+    expect(context().waiting.length).toBeLessThanOrEqual(1);
+    expect(waitingSounds()).toBe(0);
+    // Each engine that started was stopped with its jetpack: nothing is left sounding.
+    expect(
+      context()
+        .startedSources()
+        .filter((source) => !source.stopped),
+    ).toEqual([]);
+  });
+
+  it('plays the tap that made a context the browser starts a moment later', () => {
+    FakeAudioContext.startsSuspended = true;
+    renderAll();
+    tap();
+    audio.play('button');
+    context().release();
+    audio.play('button');
+
+    expect(context().startedSources()).toHaveLength(2);
   });
 });
