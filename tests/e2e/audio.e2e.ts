@@ -47,6 +47,20 @@ function watchAudio(): void {
   };
 }
 
+/** Makes every source node's creation throw, as a browser whose audio has failed may. */
+function breakSourceCreation(): void {
+  AudioContext.prototype.createBufferSource = () => {
+    throw new DOMException('The audio device is gone', 'InvalidStateError');
+  };
+}
+
+/** Makes every source node's start throw. */
+function breakSourceStart(): void {
+  AudioBufferSourceNode.prototype.start = () => {
+    throw new DOMException('The audio device is gone', 'InvalidStateError');
+  };
+}
+
 /** How many music loops (sources of several seconds that repeat) were started, and are on. */
 function musicLoops(page: Page) {
   return page.evaluate(() => {
@@ -174,6 +188,37 @@ describe('sound in the browser', () => {
     await expect.poll(async () => (await readRun(page)).score).toBeGreaterThan(1);
     expect((await musicLoops(page)).started).toBe(0);
   });
+
+  it.each([
+    ['making a source', breakSourceCreation],
+    ['starting a source', breakSourceStart],
+  ])(
+    'keeps every button and the run working when %s throws, with one warning',
+    async (_case, breakAudio) => {
+      page = await openApp(breakAudio);
+      const warnings = collectWarnings(page);
+      const errors = collectConsoleErrors(page);
+
+      await page.getByRole('button', { name: 'Play' }).tap();
+      const first = await waitForRun(page);
+      // Bounced from the floor and up to a platform or two, every bounce a sound that fails.
+      await expect.poll(async () => (await readRun(page)).score).toBeGreaterThan(1);
+      await endRunWith(page, 5);
+      await page.getByRole('button', { name: 'Try Again' }).tap();
+      await waitForRun(page, first);
+      await endRunWith(page, 4);
+      await page.getByRole('button', { name: 'Menu' }).tap();
+      await page.getByRole('button', { name: 'Scores' }).tap();
+      await page.getByText('Highest Scores', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      await page.getByRole('dialog', { name: 'Settings' }).waitFor();
+
+      expect(errors).toEqual([]);
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toMatch(/^Sound is off/);
+    },
+  );
 
   it('plays silently, without an error or a warning, where the browser has no Web Audio', async () => {
     page = await openApp(() => {
