@@ -3,6 +3,7 @@ import { dailyStreak } from './daily_scores';
 import { shareCardPng } from './share_card';
 import { platformServices } from '../platform/platform_services';
 import {
+  cardFileName,
   climbLink,
   gameAddress,
   resultText,
@@ -17,7 +18,8 @@ export { outcomeMessage } from './share_result';
 export async function shareResult(result: SharedResult): Promise<ShareOutcome> {
   if (platformServices().platform !== 'android') return shareInBrowser(result);
   const { shareInApp } = await import('../platform/android/native_share');
-  return shareInApp(result);
+  const { card, text, url } = result;
+  return shareInApp({ card, fileName: cardFileName(result.day), text, url });
 }
 
 /**

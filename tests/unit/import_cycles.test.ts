@@ -19,8 +19,7 @@ const allowedCycles = [
  */
 const mayLoad: Record<string, readonly string[]> = {
   engine: [],
-  // One import up, to be mended: the native share names the card's file as the daily climb does.
-  platform: ['daily'],
+  platform: [],
   settings: ['platform'],
   audio: ['platform', 'settings'],
   ads: ['platform'],

@@ -1,6 +1,17 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { cardFileName, type SharedResult, type ShareOutcome } from '../../daily/share_result';
+
+/** A picture to share, under the file name it is written as, with its text and link. */
+export interface NativeShare {
+  readonly card: Blob;
+  readonly fileName: string;
+  readonly text: string;
+  /** The link beside the text, or '' for none. */
+  readonly url: string;
+}
+
+/** How the share sheet went: a sheet the player closed is not a failure. */
+export type NativeShareOutcome = { readonly kind: 'shared' } | { readonly kind: 'cancelled' };
 
 /** The two plugins sharing needs: the picture is written to the app's cache, then shared. */
 export interface NativeSharing {
@@ -9,16 +20,16 @@ export interface NativeSharing {
 }
 
 /**
- * Shares a result in the Android app: Android's share sheet, through the Share plugin, with the
+ * Shares in the Android app: Android's share sheet, through the Share plugin, with the
  * picture as a file of the app's cache (the Filesystem plugin writes it there) and the text and
  * link beside it. Loaded only inside the app, and only when the player shares.
  */
 export async function shareInApp(
-  result: SharedResult,
+  result: NativeShare,
   plugins: NativeSharing = { filesystem: Filesystem, share: Share },
-): Promise<ShareOutcome> {
+): Promise<NativeShareOutcome> {
   const written = await plugins.filesystem.writeFile({
-    path: cardFileName(result.day),
+    path: result.fileName,
     data: await base64Of(result.card),
     directory: Directory.Cache,
   });

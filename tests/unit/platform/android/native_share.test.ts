@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseDay } from '../../../../src/daily/day';
 import { shareInApp, type NativeSharing } from '../../../../src/platform/android/native_share';
 
 const result = {
   card: new Blob([Uint8Array.of(0x89, 0x50, 0x4e, 0x47)], { type: 'image/png' }),
-  day: parseDay('2026-12-31')!,
+  fileName: 'zarvo-daily-2026-12-31.png',
   text: 'Zarvo daily climb, 31 Dec 2026: 42 m, streak 3 days. Can you climb higher?',
   url: '',
 };
