@@ -11,13 +11,14 @@ const seed = 424242;
 // 15 s in `npm test`; the whole minute in `npm run test:monkey`.
 const attackMs = inject('monkeyMs');
 const minute = 55_000;
-// About 500 actions in a minute on a quiet machine, fewer under load. The whole minute goes
-// everywhere; the short run of the everyday loop at least plays.
-const leastActions = attackMs >= minute ? 250 : 25;
-const screensReached =
-  attackMs >= minute
-    ? ['Game Over!', 'Highest Scores', 'Paused', 'Zarvo', 'game']
-    : ['Zarvo', 'game'];
+// About 500 actions in a minute on a quiet machine, fewer under load. The whole minute starts on
+// the menu and goes everywhere. The short run of the everyday loop starts in a run, so that it
+// plays however few actions a busy machine leaves it, and goes on from there to another screen.
+const wholeMinute = attackMs >= minute;
+const leastActions = wholeMinute ? 250 : 25;
+const screensReached = wholeMinute
+  ? ['Game Over!', 'Highest Scores', 'Paused', 'Zarvo', 'game']
+  : ['game'];
 
 /** Input that gremlins.js asks for and the browser performs as a player's own. */
 type RealInput =
@@ -251,12 +252,18 @@ describe('a seeded monkey over every screen', () => {
     `survives ${attackMs / 1000} s of random touches, keys, clicks and stalls without an error`,
     { timeout: attackMs + 65_000 },
     async () => {
+      if (!wholeMinute) {
+        await page.getByRole('button', { name: 'Play', exact: true }).click();
+        await waitForRun(page);
+      }
       await page.addScriptTag({ url: appUrl(gremlinsPath) });
       const { actions, screens } = await page.evaluate(unleash, { seed, attackMs });
 
       // Most of them real touches, drags and held keys.
       expect(actions).toBeGreaterThan(leastActions);
       expect(screens).toEqual(expect.arrayContaining(screensReached));
+      // The short run goes on from the run to at least one other screen.
+      if (!wholeMinute) expect(screens.length).toBeGreaterThan(1);
       console.log(`${actions} actions over ${screens.join(', ')}`);
       expect(collectConsoleErrors(page)).toEqual([]);
       expect(rejections).toEqual([]);
