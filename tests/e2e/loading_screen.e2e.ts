@@ -8,6 +8,7 @@ const recordProgress = `
   window.barPositions = [];
   window.barMoves = [];
   window.layoutShifts = [];
+  window.longTasks = [];
   new MutationObserver((records) => {
     for (const record of records) {
       window.barPositions.push(Number(record.target.getAttribute('aria-valuenow')));
@@ -17,19 +18,38 @@ const recordProgress = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.layoutShifts.push(entry.value);
   }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
 `;
 
 interface Recorded {
   barPositions: number[];
   barMoves: { at: number; share: number }[];
   layoutShifts: number[];
+  longTasks: { start: number; end: number }[];
 }
 
 function recorded(page: Page): Promise<Recorded> {
   return page.evaluate(() => {
-    const { barPositions, barMoves, layoutShifts } = window as unknown as Recorded;
-    return { barPositions, barMoves, layoutShifts };
+    const { barPositions, barMoves, layoutShifts, longTasks } = window as unknown as Recorded;
+    return { barPositions, barMoves, layoutShifts, longTasks };
   });
+}
+
+/**
+ * How long the page was free between `from` and `to`: the time no long task held its thread. A
+ * bar that stands still while one task (a script's compile, the first render) holds the thread
+ * is the machine's doing; one that stands still while the thread is free is the bar's.
+ */
+function freeTime(from: number, to: number, longTasks: Recorded['longTasks']): number {
+  const held = longTasks.reduce(
+    (sum, task) => sum + Math.max(0, Math.min(to, task.end) - Math.max(from, task.start)),
+    0,
+  );
+  return to - from - held;
 }
 
 /** Whether `values` never go down. */
@@ -125,13 +145,13 @@ describe('the loading screen', () => {
     await page.goto(appUrl('/'));
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 60_000 });
     await expect.poll(() => page.locator('#loading').count()).toBe(0);
-    const { barMoves } = await recorded(page);
+    const { barMoves, longTasks } = await recorded(page);
     const painted = await page.evaluate(
       () => performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
     );
     const moves = barMoves.filter((move, i) => i === 0 || move.share > barMoves[i - 1]!.share);
-    expect(moves[0]!.at - painted).toBeLessThan(1_000);
-    const gaps = moves.slice(1).map((move, i) => move.at - moves[i]!.at);
+    expect(freeTime(painted, moves[0]!.at, longTasks)).toBeLessThan(1_000);
+    const gaps = moves.slice(1).map((move, i) => freeTime(moves[i]!.at, move.at, longTasks));
     expect(Math.max(...gaps)).toBeLessThan(1_000);
     expect(moves.at(-1)!.share).toBe(1);
     await cdp.detach();
