@@ -8,10 +8,9 @@ import { startUp } from './start_up';
 import { appStartUpSteps } from './start_up_steps';
 
 // The loading screen stays until the menu can show its text, and while the page loads once more;
-// after a failure that stands, nothing stays.
+// after a failure that stands, the page's start check has put its line on it.
 void startUp(appStartUpSteps).then((outcome) => {
   if (outcome === 'running') void loadingScreen.leave(appFontReady()).then(loadAfterFirstMenu);
-  else if (outcome === 'failed') void loadingScreen.leave();
 });
 // The worker keeps the web app playable offline; the development server has none. The Android
 // app carries its files with it and updates through the store: a worker there would keep serving

@@ -1,11 +1,15 @@
 // The page's start check, a script of its own that the page loads ahead of the app's: when the
-// app does not start while the network is there (its script could not be loaded or run, or
-// start-up reported a failure through `pageStartCheck`), the page is loaded once more, every file
-// it used first fetched again past the browser's cache. A file that was wrong for a moment (a
-// deployment half done, a portal's page) then no longer locks the player out. Once per tab: when
-// the second start fails too, the failure stands and start-up reports it. Being first, it also
-// starts the loading screen's bar.
+// app does not start (its script could not be loaded or run, or start-up reported a failure
+// through `pageStartCheck`), the page is loaded once more, every file it used first fetched again
+// past the browser's cache. A file that was wrong for a moment (a deployment half done, a portal's
+// page) then no longer locks the player out. Once per tab while the network is there; without it,
+// once the network is back. When that cannot help, the loading screen says so in a line and offers
+// "Try again" in place of its bar, and start-up, if it ran, prints its failure. Being first, it
+// also starts the loading screen's bar.
+import { pageFiles, refetchThenReload } from './fresh_load';
+import { showLoadFailed } from './load_failed_notice';
 import { startLoadingCreep } from './loading_creep';
+import { afterFailure } from './start_retry';
 
 startLoadingCreep();
 
@@ -16,32 +20,49 @@ startLoadingCreep();
   const appScript = (): HTMLScriptElement | null =>
     document.querySelector('script[type="module"][src]');
 
-  /** Starts the second load and says true; says false when there is to be none. */
-  const loadAgain = (): boolean => {
-    if (settled) return false;
-    settled = true;
+  /** Whether this tab has loaded the page once more already; null when it cannot tell. */
+  const retried = (): boolean | null => {
     try {
-      if (!navigator.onLine || sessionStorage.getItem(retriedKey) !== null) return false;
+      return sessionStorage.getItem(retriedKey) !== null;
+    } catch {
+      return null;
+    }
+  };
+
+  const loadAfresh = (): void =>
+    void refetchThenReload(pageFiles(appScript()?.src), () => location.reload());
+
+  const loadAgain = (why: string): void => {
+    try {
       sessionStorage.setItem(retriedKey, '1');
     } catch {
-      // Without session storage a second load cannot be told from the first: none.
-      return false;
+      // Then the next failure cannot be told from this one, and stands.
     }
-    console.warn('The app did not start; loading it once more, past the cache');
-    const urls = [location.href, appScript()?.src ?? ''];
-    for (const entry of performance.getEntriesByType('resource')) urls.push(entry.name);
-    const ours = new Set(
-      urls.filter((url) => url !== '' && new URL(url).origin === location.origin),
-    );
-    void Promise.allSettled([...ours].map((url) => fetch(url, { cache: 'reload' }))).then(() =>
-      location.reload(),
-    );
-    return true;
+    console.warn(`The app did not start; ${why}`);
+    loadAfresh();
+  };
+
+  /** Takes the app's failure to start in hand; says true when the page is loading once more. */
+  const failed = (): boolean => {
+    if (settled) return false;
+    settled = true;
+    const next = afterFailure(navigator.onLine, retried());
+    if (next === 'loadAgain') {
+      loadAgain('loading it once more, past the cache');
+      return true;
+    }
+    if (next === 'waitForNetwork') {
+      addEventListener('online', () => loadAgain('loading it once more, now online'), {
+        once: true,
+      });
+    }
+    showLoadFailed(next === 'waitForNetwork' ? 'offline' : 'failed', loadAfresh);
+    return false;
   };
 
   // Start-up's own report: cancelling the event says the second load is on its way.
   addEventListener('zarvo:start-failed', (event) => {
-    if (loadAgain()) event.preventDefault();
+    if (failed()) event.preventDefault();
   });
   addEventListener('zarvo:started', () => {
     settled = true;
@@ -61,7 +82,7 @@ startLoadingCreep();
         event.target === script ||
         (event instanceof ErrorEvent && event.filename === script.src)
       ) {
-        loadAgain();
+        failed();
       }
     },
     true,

@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadFailedLines } from '../../src/start/load_failed_notice';
 import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
 
 // Noted from before the page's first script: each position of the bar (in per cent, and when, in
@@ -157,7 +158,7 @@ describe('the loading screen', () => {
     await cdp.detach();
   });
 
-  it('leaves when start-up fails, so that no screen shows', async () => {
+  it('says so in a line in place of the bar when start-up fails, and no screen shows', async () => {
     // No worker: it would keep the real files and answer the second load with them.
     page = await newPhonePage(browser(), { path: null, context: { serviceWorkers: 'block' } });
     const errors = collectConsoleErrors(page);
@@ -172,7 +173,11 @@ describe('the loading screen', () => {
     await expect
       .poll(() => errors.find((line) => line.includes('THE PROBLEM IS:-- ')), { timeout: 30_000 })
       .toMatch(`assets/images/${missing}`);
-    await expect.poll(() => page.locator('#loading').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('#loading .loading__line').textContent())
+      .toBe(loadFailedLines.failed);
+    expect(await page.locator('#loading [role="progressbar"]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
     expect(await page.locator('#app').evaluate((app) => app.childElementCount)).toBe(0);
     // The last image never arrived.
     const { barPositions } = await recorded(page);

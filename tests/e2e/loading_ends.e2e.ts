@@ -1,0 +1,166 @@
+import type { Page, Request, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { refetchLimitMs } from '../../src/start/fresh_load';
+import { loadFailedLines } from '../../src/start/load_failed_notice';
+import { fontWaitMs } from '../../src/start/loading_screen';
+import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+
+const appScript = /\/assets\/index-[\w-]+\.js$/;
+
+/** A route that never answers (until the page goes). */
+const never = (): Promise<void> => new Promise(() => undefined);
+
+/** The loading screen's line, its "Try again" and whether its bar is still there. */
+async function screenSays(page: Page) {
+  return page.evaluate(() => ({
+    line: document.querySelector('#loading .loading__line')?.textContent ?? null,
+    again: document.querySelector('#loading button')?.textContent ?? null,
+    bar: document.querySelector('#loading [role="progressbar"]') !== null,
+    app: document.getElementById('app')!.childElementCount,
+  }));
+}
+
+/** How many times the page itself was asked for. */
+function countPageLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('request', (request: Request) => {
+    if (request.isNavigationRequest()) loads += 1;
+  });
+  return () => loads;
+}
+
+describe('the loading screen always ends', () => {
+  const browser = useBrowser();
+  let page: Page;
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  /** A fresh phone page, without the worker (it would answer the second load from its copies). */
+  const openPage = (clock = false) =>
+    newPhonePage(browser(), { path: null, clock, context: { serviceWorkers: 'block' } });
+
+  it.each([
+    ['missing', (route: Route) => route.fulfill({ status: 404, body: 'Not found' })],
+    ['a server error', (route: Route) => route.fulfill({ status: 500, body: 'Oops' })],
+    [
+      "a portal's page",
+      (route: Route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<p>Sign in to the Wi-Fi</p>',
+        }),
+    ],
+    [
+      'cut short',
+      async (route: Route) => {
+        const response = await route.fetch();
+        const body = await response.body();
+        await route.fulfill({
+          status: 200,
+          contentType: 'text/javascript',
+          body: body.subarray(0, body.length >> 1),
+        });
+      },
+    ],
+  ])(
+    "says so in a line and offers Try again when the app's script is %s on both loads",
+    async (_, answer) => {
+      page = await openPage();
+      await page.route(appScript, answer);
+      const loads = countPageLoads(page);
+      await page.goto(appUrl('/'));
+
+      // The start check loads the page once more first; the second failure stands.
+      await expect
+        .poll(() => screenSays(page))
+        .toEqual({
+          line: loadFailedLines.failed,
+          again: 'Try again',
+          bar: false,
+          app: 0,
+        });
+      expect(loads()).toBe(2);
+
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(loads).toBe(3);
+      // Past the cache once more, and the fault stands: the line comes back at once.
+      await expect.poll(async () => (await screenSays(page)).line).toBe(loadFailedLines.failed);
+      expect(loads()).toBe(3);
+    },
+  );
+
+  // The app's script never ran, so nothing was printed; the catalogue's load failed in start-up,
+  // which printed its line.
+  it.each([
+    { lost: "the app's script", url: appScript, printed: 0 },
+    { lost: "the images' pack", url: /\/assets\/images\/catalogue\.pack$/, printed: 1 },
+  ])(
+    'loads again when the network comes back after $lost failed offline',
+    async ({ url, printed }) => {
+      page = await openPage();
+      const errors = collectConsoleErrors(page);
+      let cut = false;
+      await page.route(url, async (route) => {
+        if (cut) return route.continue();
+        cut = true;
+        await page.context().setOffline(true);
+        await route.abort('internetdisconnected');
+      });
+      await page.goto(appUrl('/'));
+
+      await expect.poll(async () => (await screenSays(page)).line).toBe(loadFailedLines.offline);
+      expect(errors.filter((line) => line.includes('THE PROBLEM IS:-- '))).toHaveLength(printed);
+      await page.context().setOffline(false);
+      await page.getByRole('button', { name: 'Play' }).waitFor();
+      await expect.poll(() => page.locator('#loading').count()).toBe(0);
+    },
+  );
+
+  it('loads once more when a file fetched again past the cache never answers', async () => {
+    page = await openPage(true);
+    let asked = 0;
+    let refetched!: () => void;
+    const refetching = new Promise<void>((resolve) => (refetched = resolve));
+    await page.route(appScript, async (route) => {
+      asked += 1;
+      if (asked === 1) return route.fulfill({ status: 404 });
+      if (asked === 2) {
+        refetched();
+        return never();
+      }
+      return route.continue();
+    });
+    await page.goto(appUrl('/'));
+
+    await refetching;
+    expect(await page.locator('#loading [role="progressbar"]').count()).toBe(1);
+    await page.clock.runFor(refetchLimitMs);
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+  });
+
+  it('shows the menu in the fallback font when the app font never comes, and the font when it does', async () => {
+    page = await openPage(true);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\.woff2?$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(appUrl('/'), { waitUntil: 'commit' });
+
+    // The menu is there, under the loading screen, which waits for the font a while.
+    await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'attached' });
+    expect(await page.locator('#loading').count()).toBe(1);
+    await page.clock.runFor(fontWaitMs);
+    await expect.poll(() => page.locator('#loading').count()).toBe(0);
+    expect(await page.evaluate(() => document.fonts.check('16px Wobblehand'))).toBe(false);
+
+    release();
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('16px Wobblehand')))
+      .toBe(true);
+  });
+});
