@@ -6,8 +6,8 @@ export const loadFailedLines = {
 
 /**
  * Puts the loading screen's line in place of its bar, for an app that could not be loaded: why,
- * in one line, and "Try again", which calls `tryAgain` (once: the page is then on its way out).
- * Shown again, it only changes the line.
+ * in one line, and "Try again", which calls `tryAgain` once a press (it is off until the line is
+ * shown again: the page is then normally on its way out). Shown again, it changes the line.
  */
 export function showLoadFailed(why: keyof typeof loadFailedLines, tryAgain: () => void): void {
   const screen = document.getElementById('loading');
@@ -29,4 +29,6 @@ export function showLoadFailed(why: keyof typeof loadFailedLines, tryAgain: () =
     screen.append(line, again);
   }
   line.textContent = loadFailedLines[why];
+  const again = screen.querySelector<HTMLButtonElement>('.loading__again');
+  if (again !== null) again.disabled = false;
 }

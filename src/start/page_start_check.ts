@@ -29,10 +29,29 @@ startLoadingCreep();
     }
   };
 
-  const loadAfresh = (): void =>
-    void refetchThenReload(pageFiles(appScript()?.src), () => location.reload());
+  /** Waits for the network to come back, then loads the page once more; once per page. */
+  let waiting = false;
+  const waitForNetwork = (): void => {
+    if (waiting) return;
+    waiting = true;
+    addEventListener('online', () => loadAgain('loading it once more, now online'), { once: true });
+  };
 
-  const loadAgain = (why: string): void => {
+  /** Says on the loading screen that the app could not be loaded, and why. */
+  const sayFailed = (): void => {
+    const offline = !navigator.onLine;
+    if (offline) waitForNetwork();
+    showLoadFailed(offline ? 'offline' : 'failed', loadAfresh);
+  };
+
+  function loadAfresh(): void {
+    void refetchThenReload(location.href, pageFiles(appScript()?.src), {
+      reload: () => location.reload(),
+      unreachable: sayFailed,
+    });
+  }
+
+  function loadAgain(why: string): void {
     try {
       sessionStorage.setItem(retriedKey, '1');
     } catch {
@@ -40,23 +59,17 @@ startLoadingCreep();
     }
     console.warn(`The app did not start; ${why}`);
     loadAfresh();
-  };
+  }
 
   /** Takes the app's failure to start in hand; says true when the page is loading once more. */
   const failed = (): boolean => {
     if (settled) return false;
     settled = true;
-    const next = afterFailure(navigator.onLine, retried());
-    if (next === 'loadAgain') {
+    if (afterFailure(navigator.onLine, retried()) === 'loadAgain') {
       loadAgain('loading it once more, past the cache');
       return true;
     }
-    if (next === 'waitForNetwork') {
-      addEventListener('online', () => loadAgain('loading it once more, now online'), {
-        once: true,
-      });
-    }
-    showLoadFailed(next === 'waitForNetwork' ? 'offline' : 'failed', loadAfresh);
+    sayFailed();
     return false;
   };
 

@@ -107,6 +107,9 @@ describe('the loading screen always ends', () => {
         if (cut) return route.continue();
         cut = true;
         await page.context().setOffline(true);
+        // As on a phone that knows it lost the network (when it learns that late, the page is
+        // found unreachable as it is fetched once more: the unit tests of the fresh load).
+        await page.waitForFunction(() => !navigator.onLine);
         await route.abort('internetdisconnected');
       });
       await page.goto(appUrl('/'));
