@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
-import { imagePackPath, packImages } from '../src/engine/image_pack.ts';
+import { imagePackPath, packImages, packLayoutId } from '../src/engine/image_pack.ts';
+import type { PackLayout } from '../src/engine/image_pack.ts';
 import type * as CatalogueFiles from './catalogue_files';
 
 const imageRoot = 'assets/images/';
@@ -24,28 +26,27 @@ async function catalogueFiles(): Promise<string[]> {
  */
 export function preloadPlugin(): Plugin {
   let publicDir = '';
+  let packed: Promise<Packed> | undefined;
   return {
     name: 'zarvo:preload',
     configResolved(config) {
       publicDir = config.publicDir;
     },
+    buildStart() {
+      packed = undefined;
+    },
     async generateBundle() {
-      const files: [string, Uint8Array][] = [];
-      for (const url of await catalogueFiles()) {
-        const file = join(publicDir, url);
-        // A file missing here is missing from the pack too: the catalogue then asks for it on
-        // its own, and that request fails, naming the file.
-        if (existsSync(file)) files.push([url.slice(imageRoot.length), readFileSync(file)]);
-      }
+      packed ??= pack(publicDir);
       this.emitFile({
         type: 'asset',
         fileName: imageRoot + imagePackPath,
-        source: packImages(files),
+        source: (await packed).bytes,
       });
     },
-    transformIndexHtml(_html, context) {
+    async transformIndexHtml(_html, context) {
       // Only the build has a pack.
       if (context.bundle === undefined) return [];
+      packed ??= pack(publicDir);
       const tags: HtmlTagDescriptor[] = [];
       // Fonts are fetched in CORS mode, so their hints must be too, or they would not be used;
       // and the pack is fetched by script, which the hint must match in the same way.
@@ -54,9 +55,44 @@ export function preloadPlugin(): Plugin {
         tags.push(link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' }, font));
       }
       tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: '' }, imageRoot + imagePackPath));
+      // What the pack must be, for the page to check it against (see `ImagePack`): a data block,
+      // which no policy blocks, for it is never run.
+      tags.push({
+        tag: 'script',
+        attrs: { type: 'application/json', id: packLayoutId },
+        // No "</script>" can end it early.
+        children: JSON.stringify((await packed).layout).replaceAll('<', '\\u003c'),
+        injectTo: 'head',
+      });
       return tags;
     },
   };
+}
+
+interface Packed {
+  readonly bytes: Uint8Array;
+  readonly layout: PackLayout;
+}
+
+/** The pack of the catalogue's files in `publicDir`, and its layout. */
+async function pack(publicDir: string): Promise<Packed> {
+  const files: [string, Uint8Array][] = [];
+  for (const url of await catalogueFiles()) {
+    const file = join(publicDir, url);
+    // A file missing here is missing from the pack too: the catalogue then asks for it on its
+    // own, and that request fails, naming the file.
+    if (existsSync(file)) files.push([url.slice(imageRoot.length), readFileSync(file)]);
+  }
+  const bytes = packImages(files);
+  const layout: PackLayout = {
+    size: bytes.length,
+    files: files.map(([path, file]) => [
+      path,
+      file.length,
+      createHash('sha256').update(file).digest('base64'),
+    ]),
+  };
+  return { bytes, layout };
 }
 
 function link(attrs: Record<string, string>, href: string): HtmlTagDescriptor {

@@ -1,4 +1,4 @@
-import { ImagePack, imagePackPath } from './image_pack';
+import { ImagePack, imagePackPath, packLayoutId, readPackLayout } from './image_pack';
 
 /** A decoded image. `source` is what the canvas renderer draws; `url` is where the DOM can show it. */
 export interface GameImage {
@@ -62,8 +62,9 @@ async function decodeImage(src: string, path: string): Promise<GameImage> {
 export const browserImageLoader: ImageLoader = (url, path) => decodeImage(url, path);
 
 /**
- * Takes each image from `pack` when the pack holds its file, and otherwise fetches the file on
- * its own (a file missing from the build is missing from the pack too, and its request fails).
+ * Takes each image from `pack` when the pack gives its file and the file decodes, and otherwise
+ * fetches the file on its own (a file missing from the build is missing from the pack too, and its
+ * request fails, naming it).
  * Every packed image is decoded as soon as its bytes arrive, so that a request finds it ready,
  * as the browser's own preloads would. A packed image is shown through a blob address.
  */
@@ -72,26 +73,45 @@ export function packedImageLoader(pack: ImagePack, fallback = browserImageLoader
   const decodeAll = async () => {
     const decoded = new Map<string, Promise<GameImage | null>>();
     for (const path of await pack.paths()) {
-      const image = pack.file(path).then((bytes) => bytes && decodePacked(bytes, path));
-      // Asked for or not (a load that stopped earlier), a failure here is not left unhandled.
-      image.catch(() => undefined);
+      // Bytes that passed their hash but still do not decode are no reason to stop either: the
+      // file on its own, then.
+      const image = pack
+        .file(path)
+        .then((bytes) => bytes && decodePacked(bytes, path))
+        .catch(() => null);
       decoded.set(path, image);
     }
     return decoded;
   };
   return async (url, path) => {
     decoding ??= decodeAll();
-    // Null when the pack's bytes for it never came: the file on its own, then.
+    // Null when the pack could not give it (its bytes never came, failed their check or did not
+    // decode): the file on its own, then.
     return (await (await decoding).get(path)) ?? fallback(url, path);
   };
 }
 
 // An image element, as a file's own would be: the canvas then draws it exactly as it draws one
 // fetched alone (a bitmap is filtered differently when scaled).
-function decodePacked(bytes: Blob, path: string): Promise<GameImage> {
-  return decodeImage(URL.createObjectURL(bytes), path);
+async function decodePacked(bytes: Blob, path: string): Promise<GameImage> {
+  const url = URL.createObjectURL(bytes);
+  try {
+    return await decodeImage(url, path);
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    throw error;
+  }
 }
 
 const root = 'assets/images/';
 
-export const images = new ImageCache(packedImageLoader(new ImagePack(root + imagePackPath)), root);
+/** The layout of the pack the page was built with, from the page's own data block. */
+function pagePackLayout() {
+  if (typeof document === 'undefined') return null;
+  return readPackLayout(document.getElementById(packLayoutId)?.textContent);
+}
+
+export const images = new ImageCache(
+  packedImageLoader(new ImagePack(root + imagePackPath, pagePackLayout)),
+  root,
+);
