@@ -1,7 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import { nativeChunkPrefix } from './native_chunks.ts';
-import { contentHashes, onePackedCopy } from './precache_manifest.ts';
+import { contentHashes, onePackedCopy, pageAnchors } from './precache_manifest.ts';
 import { themeColour } from './theme_colour_plugin.ts';
 
 const icons: ManifestOptions['icons'] = [
@@ -42,8 +42,8 @@ export function pwaPlugin() {
     includeManifestIcons: false,
     injectManifest: {
       // Everything a run needs offline, and the installed app's manifest and icons; the .woff
-      // fallbacks are for browsers without workers. Of the images, only those outside the pack
-      // stay on the list (see onePackedCopy).
+      // fallbacks are for browsers without workers. The images in the pack are kept in it, and
+      // one by one only where the pack cannot be had (see onePackedCopy).
       globPatterns: [
         '**/*.{html,js,css,woff2}',
         'assets/images/**/*.png',
@@ -60,7 +60,11 @@ export function pwaPlugin() {
       beforeBuildServiceWorker(options) {
         const dir = options.injectManifest.globDirectory;
         options.injectManifest.additionalManifestEntries = [];
-        options.injectManifest.manifestTransforms = [onePackedCopy(dir), contentHashes(dir)];
+        options.injectManifest.manifestTransforms = [
+          onePackedCopy(dir),
+          pageAnchors(dir),
+          contentHashes(dir),
+        ];
       },
     },
   });

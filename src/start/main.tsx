@@ -3,6 +3,7 @@ import { loadAfterFirstMenu } from './after_first_menu';
 import { appFontReady, loadingScreen } from './loading_screen';
 import { installOffer } from '../platform/install_offer';
 import { nativePlatform } from '../platform/native_shell';
+import { warnWhenOfflineFails } from '../platform/offline_install_warning';
 import { registerServiceWorker } from '../platform/service_worker_updates';
 import { startUp } from './start_up';
 import { appStartUpSteps } from './start_up_steps';
@@ -15,7 +16,10 @@ void startUp(appStartUpSteps).then((outcome) => {
 // The worker keeps the web app playable offline; the development server has none. The Android
 // app carries its files with it and updates through the store: a worker there would keep serving
 // the files of the version it first saw.
-if (import.meta.env.PROD && nativePlatform() === null) void registerServiceWorker();
+if (import.meta.env.PROD && nativePlatform() === null) {
+  warnWhenOfflineFails();
+  void registerServiceWorker();
+}
 // The browser's offer to install comes early, before the settings that start it are loaded; the
 // Android app is installed already.
 if (nativePlatform() === null) installOffer.follow(window);

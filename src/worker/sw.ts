@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+import { installFailedMessage } from './install_report';
+import type { InstallFailed } from './install_report';
 import { Precache } from './precache';
 import type { PrecacheEntry } from './precache';
 
@@ -16,8 +18,19 @@ self.addEventListener('message', (event) => {
 });
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(precache.install());
+  event.waitUntil(precache.install().catch(tellPages));
 });
+
+/** The install failed: the app's open pages say so in their console (and it stays failed). */
+async function tellPages(error: unknown): Promise<never> {
+  const reason: InstallFailed = {
+    type: installFailedMessage,
+    reason: error instanceof Error ? error.message : String(error),
+  };
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const page of pages) page.postMessage(reason);
+  throw error;
+}
 
 // The first version takes the open page at once: there is no older one to keep.
 self.addEventListener('activate', (event) => {

@@ -234,3 +234,102 @@ describe('Precache', () => {
     ]);
   });
 });
+
+describe('Precache on a host that alters or redirects', () => {
+  const anchors = ['<script src="./assets/start_check-abc.js" defer></script>', '<script type="module" src="./assets/index-abc.js"></script>'];
+  const page = `<!doctype html><title>Zarvo</title>${anchors.join('')}<body></body>`;
+  const hostFiles: Record<string, { body: string; type: string }> = {
+    'index.html': { body: page, type: 'text/html' },
+    'assets/images/catalogue.pack': { body: 'PACK coin hero', type: 'application/octet-stream' },
+    'assets/images/coin.png': { body: '\x89PNG coin', type: 'image/png' },
+    'assets/images/hero.png': { body: '\x89PNG hero', type: 'image/png' },
+  };
+  const hostEntries: PrecacheEntry[] = Object.entries(hostFiles).map(([url, { body }]) => ({
+    url,
+    revision: createHash('sha256').update(body).digest('hex'),
+    ...(url === 'index.html' ? { keeps: anchors } : {}),
+    ...(url.endsWith('.png') ? { packedIn: 'assets/images/catalogue.pack' } : {}),
+  }));
+
+  /** The worker's cache over a host that answers some files its own way; what it was asked. */
+  function over(answers: Record<string, (request: Request) => Response> = {}) {
+    const requested: string[] = [];
+    const storage = new MemoryCaches();
+    const download = (request: Request) => {
+      const file = request.url.slice(scope.length);
+      requested.push(file);
+      const served = hostFiles[file]!;
+      const answer =
+        answers[file]?.(request) ?? new Response(served.body, { headers: { 'Content-Type': served.type } });
+      return Promise.resolve(answer);
+    };
+    const cache = new Precache(hostEntries, scope, storage as unknown as CacheStorage, download);
+    return { requested, storage, cache };
+  }
+  const html = (body: string) => () => new Response(body, { headers: { 'Content-Type': 'text/html' } });
+  const redirected = (response: Response) => Object.defineProperty(response, 'redirected', { value: true });
+  const pack = hostFiles['assets/images/catalogue.pack']!.body;
+
+  it('keeps a page with a snippet added, as it was served, while it still loads the build', async () => {
+    const altered = page.replace('</body>', '<!-- host analytics --></body>');
+    const { storage, cache } = over({ 'index.html': html(altered) });
+    await cache.install();
+    expect(await storage.text(cache.cacheName, scope + 'index.html')).toBe(altered);
+    expect(await (await cache.respond(scope + 'index.html')).text()).toBe(altered);
+  });
+
+  it.each([
+    ['a portal page', portalPage],
+    ['a page that lost its start check', page.replace(anchors[0]!, '')],
+  ])('never keeps %s, and says which file failed and why', async (_case, body) => {
+    const { storage, cache } = over({ 'index.html': html(body) });
+    await expect(cache.install()).rejects.toThrow(
+      `${scope}index.html is not the file this version was built with: it does not load the build's own scripts`,
+    );
+    expect(await storage.text(cache.cacheName, scope + 'index.html')).toBeUndefined();
+  });
+
+  it('keeps the pack alone when it comes whole, past a part of it in the browser’s cache', async () => {
+    const { requested, storage, cache } = over({
+      'assets/images/catalogue.pack': (request) =>
+        request.cache === 'reload'
+          ? new Response(pack, { headers: { 'Content-Type': 'application/octet-stream' } })
+          : new Response(pack.slice(0, 4), { status: 206 }),
+    });
+    await cache.install();
+    expect(await storage.text(cache.cacheName, scope + 'assets/images/catalogue.pack')).toBe(pack);
+    expect(requested.filter((file) => file.endsWith('.png'))).toEqual([]);
+  });
+
+  it.each([
+    ['answered 206', () => new Response(pack, { status: 206 })],
+    ['redirected', () => redirected(new Response(pack, { headers: { 'Content-Type': 'application/octet-stream' } }))],
+  ])('keeps the files of a pack %s one by one, and refills them so', async (_case, answer) => {
+    const { storage, cache } = over({ 'assets/images/catalogue.pack': answer });
+    await cache.install();
+    expect(await storage.text(cache.cacheName, scope + 'assets/images/catalogue.pack')).toBeUndefined();
+    expect(await storage.text(cache.cacheName, scope + 'assets/images/hero.png')).toBe('\x89PNG hero');
+    expect(cache.has(scope + 'assets/images/hero.png')).toBe(true);
+
+    // Offline, the page hears that there is no pack, and asks for each file.
+    const offline = new Precache(hostEntries, scope, storage as unknown as CacheStorage, () =>
+      Promise.reject(new TypeError('Failed to fetch')),
+    );
+    expect((await offline.respond(scope + 'assets/images/catalogue.pack')).status).toBe(204);
+    expect(await (await offline.respond(scope + 'assets/images/hero.png')).text()).toBe('\x89PNG hero');
+
+    storage.caches.get(cache.cacheName)!.delete(scope + 'assets/images/coin.png');
+    await cache.refill();
+    expect(await storage.text(cache.cacheName, scope + 'assets/images/coin.png')).toBe('\x89PNG coin');
+  });
+
+  it('names the pack and the file of it that failed too', async () => {
+    const { cache } = over({
+      'assets/images/catalogue.pack': () => new Response(pack, { status: 206 }),
+      'assets/images/hero.png': html(portalPage),
+    });
+    await expect(cache.install()).rejects.toThrow(
+      `${scope}assets/images/catalogue.pack is not the file this version was built with: it was answered 206, and ${scope}assets/images/hero.png is not the file this version was built with: it was served as text/html`,
+    );
+  });
+}); // prettier-ignore
