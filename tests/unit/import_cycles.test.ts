@@ -19,7 +19,8 @@ const allowedCycles = [
  */
 const mayLoad: Record<string, readonly string[]> = {
   engine: [],
-  platform: [],
+  // The message the service worker sends its pages, defined beside the worker.
+  platform: ['worker'],
   settings: ['platform'],
   audio: ['platform', 'settings'],
   ads: ['platform'],
