@@ -58,10 +58,13 @@ describe('the loading screen always ends', () => {
       async (route: Route) => {
         const response = await route.fetch();
         const body = await response.body();
+        // Cut just after an opening bracket past its middle: a half that happens to end between
+        // two statements would still parse.
+        const cut = body.indexOf('(', body.length >> 1) + 1;
         await route.fulfill({
           status: 200,
           contentType: 'text/javascript',
-          body: body.subarray(0, body.length >> 1),
+          body: body.subarray(0, cut),
         });
       },
     ],
