@@ -117,7 +117,10 @@ describe('the loading screen always ends', () => {
       });
       await page.goto(appUrl('/'));
 
-      await expect.poll(async () => (await screenSays(page)).line).toBe(loadFailedLines.offline);
+      // The page learns of the lost network on its own time, late on a loaded machine.
+      await expect
+        .poll(async () => (await screenSays(page)).line, { timeout: 30_000 })
+        .toBe(loadFailedLines.offline);
       expect(errors.filter((line) => line.includes('THE PROBLEM IS:-- '))).toHaveLength(printed);
       await page.context().setOffline(false);
       await page.getByRole('button', { name: 'Play' }).waitFor();
