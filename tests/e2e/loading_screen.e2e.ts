@@ -9,7 +9,8 @@ const recordProgress = `
   window.barPositions = [];
   window.barMoves = [];
   window.layoutShifts = [];
-  window.longTasks = [];
+  window.beats = [];
+  setInterval(() => window.beats.push(performance.now()), 50);
   new MutationObserver((records) => {
     for (const record of records) {
       window.barPositions.push(Number(record.target.getAttribute('aria-valuenow')));
@@ -19,38 +20,37 @@ const recordProgress = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.layoutShifts.push(entry.value);
   }).observe({ type: 'layout-shift', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-    }
-  }).observe({ type: 'longtask', buffered: true });
 `;
 
 interface Recorded {
   barPositions: number[];
   barMoves: { at: number; share: number }[];
   layoutShifts: number[];
-  longTasks: { start: number; end: number }[];
+  /** The times of a beat the page's own timer keeps every 50 ms. */
+  beats: number[];
 }
 
 function recorded(page: Page): Promise<Recorded> {
   return page.evaluate(() => {
-    const { barPositions, barMoves, layoutShifts, longTasks } = window as unknown as Recorded;
-    return { barPositions, barMoves, layoutShifts, longTasks };
+    const { barPositions, barMoves, layoutShifts, beats } = window as unknown as Recorded;
+    return { barPositions, barMoves, layoutShifts, beats };
   });
 }
 
 /**
- * How long the page was free between `from` and `to`: the time no long task held its thread. A
- * bar that stands still while one task (a script's compile, the first render) holds the thread
- * is the machine's doing; one that stands still while the thread is free is the bar's.
+ * How long the page could run its timers between `from` and `to`, from a beat the page keeps
+ * every 50 ms: a beat that comes late means the page could not run (a long task, or a machine
+ * too busy to give it the processor), and only the beat's own 50 ms (with some slack) count. A
+ * bar that stands still while the beat goes on is the bar's fault; one that stands still with
+ * the beat is the machine's.
  */
-function freeTime(from: number, to: number, longTasks: Recorded['longTasks']): number {
-  const held = longTasks.reduce(
-    (sum, task) => sum + Math.max(0, Math.min(to, task.end) - Math.max(from, task.start)),
-    0,
-  );
-  return to - from - held;
+function freeTime(from: number, to: number, beats: number[]): number {
+  let free = 0;
+  for (let i = 1; i < beats.length; i++) {
+    if (beats[i - 1]! < from || beats[i]! > to) continue;
+    free += Math.min(beats[i]! - beats[i - 1]!, 100);
+  }
+  return free;
 }
 
 /** Whether `values` never go down. */
@@ -146,13 +146,13 @@ describe('the loading screen', () => {
     await page.goto(appUrl('/'));
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 60_000 });
     await expect.poll(() => page.locator('#loading').count()).toBe(0);
-    const { barMoves, longTasks } = await recorded(page);
+    const { barMoves, beats } = await recorded(page);
     const painted = await page.evaluate(
       () => performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
     );
     const moves = barMoves.filter((move, i) => i === 0 || move.share > barMoves[i - 1]!.share);
-    expect(freeTime(painted, moves[0]!.at, longTasks)).toBeLessThan(1_000);
-    const gaps = moves.slice(1).map((move, i) => freeTime(moves[i]!.at, move.at, longTasks));
+    expect(freeTime(painted, moves[0]!.at, beats)).toBeLessThan(1_000);
+    const gaps = moves.slice(1).map((move, i) => freeTime(moves[i]!.at, move.at, beats));
     expect(Math.max(...gaps)).toBeLessThan(1_000);
     expect(moves.at(-1)!.share).toBe(1);
     await cdp.detach();

@@ -274,11 +274,14 @@ describe('a seeded monkey over every screen', () => {
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     // Wherever the horde left the app: off the advertisement or the settings, out of the
     // leaderboard, onto an overlay with "Menu" (pausing a run under way).
-    for (let step = 0; step < 10 && !(await button('Menu').isVisible()); step++) {
+    // The settings sheet may lie over an overlay whose "Menu" shows beside it.
+    for (let step = 0; step < 10; step++) {
       if (await page.getByRole('dialog', { name: 'Test advertisement' }).isVisible()) {
         await page.keyboard.press('Escape');
       } else if (await page.getByRole('dialog', { name: 'Settings' }).isVisible()) {
         await page.keyboard.press('Escape');
+      } else if (await button('Menu').isVisible()) {
+        break;
       } else if (await button('Back').isVisible()) {
         await button('Back').click();
       } else if (await button('Play').isVisible()) {
