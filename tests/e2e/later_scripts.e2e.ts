@@ -69,12 +69,16 @@ describe('the scripts loaded after the first menu', () => {
     });
     let refused = 0;
     await page.route(sheetScript, (route) => (refused++, route.abort('internetdisconnected')));
+    const sheetErrors = () =>
+      collectConsoleErrors(page).filter((line) => line.includes('settings_sheet')).length;
     await page.goto(appUrl('/?test=1'));
+    // The sheet's script is asked for once the menu shows; the gear then asks for it again.
+    await expect.poll(sheetErrors).toBeGreaterThan(0);
+    const refusedBefore = refused;
+    const errorsBefore = sheetErrors();
     await page.getByRole('button', { name: 'Settings' }).tap();
-    await expect
-      .poll(() => collectConsoleErrors(page).some((line) => line.includes('settings_sheet')))
-      .toBe(true);
-    expect(refused).toBeGreaterThan(0);
+    await expect.poll(() => refused).toBeGreaterThan(refusedBefore);
+    await expect.poll(sheetErrors).toBeGreaterThan(errorsBefore);
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     await page.unroute(sheetScript);
