@@ -1,15 +1,18 @@
 import { statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join, resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { inspect } from 'node:util';
+import type { Logger, Plugin } from 'vite';
 import { securityHeaders } from './security_policy.ts';
 
 /**
  * `npm start` serves the build as a careful host must: the security headers on every answer, the
- * preflight answers of the CORS layer included; a worker script that is never cached, so a new
- * version is seen on the next check; a 404 for a missing file under assets/, never the page,
- * which a worker would otherwise take for that file; and an address more than one folder below
- * the root sent to the root, for the page finds its files next to itself.
+ * preflight answers of the CORS layer and the errors included; a worker script that is never
+ * cached, so a new version is seen on the next check; a 404 for a missing file under assets/,
+ * never the page, which a worker would otherwise take for that file; and an address whose page
+ * would not find its files (they lie next to it, at the root) sent to the root. An address Vite
+ * cannot take apart (`//`, `//x:99999`) is answered here, never with Vite's error page, which
+ * shows the server's stack under a policy of its own.
  */
 export function previewServerPlugin(): Plugin {
   return {
@@ -27,33 +30,119 @@ export function previewServerPlugin(): Plugin {
         },
       );
       server.middlewares.use((request, response, next) => {
-        const url = new URL(request.url ?? '/', 'http://host');
-        if ((request.method !== 'GET' && request.method !== 'HEAD') || isFile(outDir, url)) {
-          return next();
-        }
-        if (url.pathname.startsWith('/assets/')) {
-          response.statusCode = 404;
-          response.setHeader('Content-Type', 'text/plain; charset=utf-8');
-          response.end('Not found');
-        } else if (
-          url.pathname.slice(1).includes('/') &&
-          (request.headers.accept ?? '').includes('text/html')
-        ) {
+        const answer = previewAnswer(
+          { method: request.method, url: request.url, accept: request.headers.accept },
+          (path) => isFile(outDir, path),
+        );
+        if (answer.kind === 'serve') {
+          if (answer.contentType) response.setHeader('Content-Type', answer.contentType);
+          next();
+        } else if (answer.kind === 'redirect') {
           response.statusCode = 302;
-          response.setHeader('Location', `/${url.search}`);
+          response.setHeader('Location', answer.location);
           response.end();
         } else {
-          next();
+          notFound(response);
         }
       });
+      // Whatever Vite's middlewares leave unanswered, or fail at, ends here rather than on
+      // connect's own last word, which shows the error's stack under a policy of its own.
+      const handle = server.middlewares.handle.bind(server.middlewares);
+      server.middlewares.handle = (request, response, out) => {
+        handle(
+          request,
+          response,
+          out ?? ((error?: unknown) => lastWord(error, response, server.config.logger)),
+        );
+      };
     },
   };
 }
 
-function isFile(dir: string, url: URL): boolean {
+/** The types of the build's files that Vite's static server does not know by their names. */
+const contentTypes: Readonly<Record<string, string>> = { '.pack': 'application/octet-stream' };
+
+type PreviewAnswer =
+  | { kind: 'serve'; contentType?: string }
+  | { kind: 'redirect'; location: string }
+  | { kind: 'notFound' };
+
+/**
+ * What `npm start` does with a request before Vite's own middlewares see it: `serve` leaves it to
+ * them (with the file's type where they would send none). `isFile` tells whether a decoded path
+ * below the root is a file of the build.
+ */
+function previewAnswer(
+  request: { method?: string; url?: string; accept?: string },
+  isFile: (path: string) => boolean,
+): PreviewAnswer {
+  // A request's target is a path from the root; prefixed with an origin, `//x` stays a path.
+  const target = request.url ?? '';
+  const url = target.startsWith('/') ? parsed(`http://host${target}`) : undefined;
+  if (url === undefined) return { kind: 'notFound' };
+  if (request.method !== 'GET' && request.method !== 'HEAD') return { kind: 'serve' };
+  // A file is named by its one address, with no empty folder in it (`//index.html` is not the page).
+  const path = url.pathname.includes('//') ? undefined : decoded(url.pathname);
+  if (path !== undefined && isFile(path)) {
+    return { kind: 'serve', contentType: contentTypes[extname(path)] };
+  }
+  if (url.pathname.startsWith('/assets/')) return { kind: 'notFound' };
+  // The page finds its files next to itself: below a folder, or past a `//`, they would not be
+  // there. Sent to the root wherever the page would be the answer (Vite's own rule for that).
+  if (url.pathname.lastIndexOf('/') > 0) {
+    const accept = request.accept ?? '';
+    return accept === '' || accept.includes('text/html') || accept.includes('*/*')
+      ? { kind: 'redirect', location: `/${url.search}` }
+      : { kind: 'notFound' };
+  }
+  return { kind: 'serve' };
+}
+
+function parsed(address: string): URL | undefined {
   try {
-    return statSync(join(dir, decodeURIComponent(url.pathname))).isFile();
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+function decoded(path: string): string | undefined {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether `path` names a file inside `dir`, never one beside or above it. */
+function isFile(dir: string, path: string): boolean {
+  const file = join(dir, path);
+  const inside = relative(dir, file);
+  if (inside === '' || inside.startsWith(`..${sep}`) || inside === '..') return false;
+  try {
+    return statSync(file).isFile();
   } catch {
     return false;
   }
+}
+
+/** The answer to a request that nothing answered (`error` unset) or that failed on the way. */
+function lastWord(error: unknown, response: ServerResponse, logger: Logger): void {
+  const failed = error !== undefined && error !== null;
+  if (failed) logger.error(`npm start: ${inspect(error)}`);
+  if (response.headersSent) {
+    response.destroy();
+  } else if (failed) {
+    response.statusCode = 500;
+    response.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    response.end('Internal error');
+  } else {
+    notFound(response);
+  }
+}
+
+function notFound(response: ServerResponse): void {
+  response.statusCode = 404;
+  response.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  response.end('Not found');
 }
