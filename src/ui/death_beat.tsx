@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { prefersReducedMotion } from '../platform/reduced_motion';
+import { useOverlayFocus } from './overlay_focus';
 
 /** How long the game-over overlay waits, transparent, while the hero's fall and the death sound play. */
 export const deathBeatMs = 600;
@@ -28,12 +29,11 @@ export function DeathBeat({
     const timer = setTimeout(() => setShown(true), delayMs);
     return () => clearTimeout(timer);
   }, []);
-  useEffect(() => {
-    // The overlay's own focus fell on an inert box: given again once it can take it.
-    if (shown && delayMs > 0) {
-      box.current?.querySelector<HTMLElement>('[tabindex="-1"]')?.focus({ preventScroll: true });
-    }
-  }, [shown]);
+  // The overlay's own focus fell on an inert box: given again once it can take it.
+  useOverlayFocus(
+    () => box.current?.querySelector<HTMLElement>('[tabindex="-1"]'),
+    shown && delayMs > 0,
+  );
   return (
     <div ref={box} class={shown ? 'death-beat death-beat--shown' : 'death-beat'} inert={!shown}>
       {children}

@@ -9,6 +9,7 @@ import { pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { InterstitialAd, MobileAds } from '../platform/mobile_ads';
 import { useNavigator } from '../platform/navigator_view';
 import { DailyShare } from './daily_share';
+import { useOverlayFocus } from './overlay_focus';
 import { LivesHearts, livesTexts } from './lives_left';
 import { SteeringTip, useSteeringTip } from './steering_tip_line';
 import { CoinAmount } from './widgets/coin_amount';
@@ -107,7 +108,7 @@ export function GameOverMenu({ game }: { game: FinishedGame }) {
   const dialog = useRef<HTMLDivElement>(null);
   const tip = useSteeringTip(game.playTime);
   // Keyboard and screen-reader users land in the overlay, one Tab away from "Try Again".
-  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
+  useOverlayFocus(() => dialog.current);
   useEffect(() => {
     state._createInterstitialAd();
     return () => state.discard();

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { MyGame } from '../my_game';
 import { pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { useNavigator } from '../platform/navigator_view';
+import { useOverlayFocus } from './overlay_focus';
 import { MyButton } from './widgets/my_button';
 import { SettingsButton } from './widgets/settings_button';
 import { Colors, MyText } from './widgets/my_text';
@@ -13,7 +14,7 @@ export function PauseMenu({ game }: { game: PausableGame }) {
   const navigatorState = useNavigator();
   const dialog = useRef<HTMLDivElement>(null);
   // Keyboard and screen-reader users land in the overlay, one Tab away from "Resume".
-  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
+  useOverlayFocus(() => dialog.current);
   return (
     <div class="overlay-backdrop">
       <div ref={dialog} class="pause-menu" role="dialog" aria-label="Paused" tabIndex={-1}>
