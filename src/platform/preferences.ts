@@ -100,6 +100,12 @@ async function writeBatch(
   }
 }
 
+const noop = (): void => undefined;
+
+function sameEntry(a: PreferenceValue | undefined, b: PreferenceValue | undefined): boolean {
+  return a?.type === b?.type && a?.value === b?.value;
+}
+
 function intEntries(values: Readonly<Record<string, number>>): Map<string, PreferenceValue> {
   for (const [key, value] of Object.entries(values)) {
     if (!Number.isSafeInteger(value)) {
@@ -131,8 +137,13 @@ export class Preferences {
   private readonly changeListeners = new Set<() => void>();
   // The batch being written, which the next one waits for, so that batches never interleave.
   private writing: Promise<void> = Promise.resolve();
-  // The entries as the device holds them after this store's finished writes.
-  private readonly onDevice: Map<string, PreferenceValue>;
+  // The entries as the device holds them, as far as this store knows: after its finished writes
+  // and its last read.
+  private onDevice: Map<string, PreferenceValue>;
+  // This page's entries that the device does not hold yet: under way, or refused by storage.
+  // Each goes again with every later batch until one reaches the device, so that a value set
+  // while storage refused writes is not lost once storage takes them again.
+  private readonly unwritten = new Map<string, PreferenceValue>();
 
   private constructor(
     private readonly storage: PreferenceStorage | null,
@@ -218,18 +229,39 @@ export class Preferences {
   /**
    * Takes the entries as the device holds them: read again where other pages share the storage,
    * for what they have written since; elsewhere as this store's finished writes left them. Either
-   * way, writes that did not reach the device drop out of the copy.
+   * way, a transaction's values that did not reach the device drop out of the copy, while this
+   * page's other writes that have not reached it yet stay, to go with the next batch, unless
+   * another page has written that key since: the later write counts.
    */
   refresh(): void {
     if (this.storage === null) return;
-    if (this.storage.readAllNow === undefined) {
-      this.entries = new Map(this.onDevice);
-      return;
+    if (this.storage.readAllNow !== undefined) {
+      let read: Map<string, PreferenceValue>;
+      try {
+        read = entriesOf(this.storage.readAllNow(NAMESPACE));
+      } catch {
+        // Unreadable for the moment: the copy stays as it was.
+        return;
+      }
+      for (const key of this.unwritten.keys()) {
+        if (!sameEntry(read.get(key), this.onDevice.get(key))) this.unwritten.delete(key);
+      }
+      this.onDevice = read;
     }
+    this.entries = new Map(this.onDevice);
+    for (const [key, entry] of this.unwritten) this.entries.set(key, entry);
+  }
+
+  /**
+   * Writes again what storage refused before, if anything: for a moment when nothing else may be
+   * written (the page going to the background). Resolves either way; `persists` tells how it went.
+   */
+  async writeUnwritten(): Promise<void> {
+    if (this.unwritten.size === 0) return;
     try {
-      this.entries = entriesOf(this.storage.readAllNow(NAMESPACE));
+      await this.write(new Map());
     } catch {
-      // Unreadable for the moment: the copy stays as it was.
+      // Still refused: the entries stay for the next batch.
     }
   }
 
@@ -301,26 +333,37 @@ export class Preferences {
     );
   }
 
+  /**
+   * Writes `written` in one batch, with every entry of this page's that the device does not hold
+   * yet. A `transact` step (`chained` false) writes at once, it already is the chain's turn, and
+   * its values, computed from the device as it was then, are never written again: a failed one
+   * is its caller's to carry.
+   */
   private async write(
     written: ReadonlyMap<string, PreferenceValue>,
     chained = true,
   ): Promise<void> {
-    const texts: Record<string, string> = {};
-    for (const [key, entry] of written) {
-      this.entries.set(key, entry);
-      texts[key] = encode(entry);
-    }
     // The copy changes at once; the device write is the asynchronous part a caller waits for.
+    for (const [key, entry] of written) this.entries.set(key, entry);
     const storage = this.storage;
     if (storage === null) return;
-    // A `transact` step writes at once: it already is the chain's turn.
-    const batch = chained
-      ? this.writing.then(() => writeBatch(storage, texts))
-      : writeBatch(storage, texts);
-    if (chained) this.writing = batch.catch(() => undefined);
+    if (chained) for (const [key, entry] of written) this.unwritten.set(key, entry);
+    // What the batch carries is taken at its turn: a later value of a key goes in its place.
+    const send = async (): Promise<Map<string, PreferenceValue>> => {
+      const carried = new Map(this.unwritten);
+      if (!chained) for (const [key, entry] of written) carried.set(key, entry);
+      const texts: Record<string, string> = {};
+      for (const [key, entry] of carried) texts[key] = encode(entry);
+      await writeBatch(storage, texts);
+      return carried;
+    };
+    const batch = chained ? this.writing.then(send) : send();
+    if (chained) this.writing = batch.then(noop, noop);
     try {
-      await batch;
-      for (const [key, entry] of written) this.onDevice.set(key, entry);
+      for (const [key, entry] of await batch) {
+        this.onDevice.set(key, entry);
+        if (this.unwritten.get(key) === entry) this.unwritten.delete(key);
+      }
       this.writesPersist = true;
     } catch (error) {
       this.writesPersist = false;

@@ -5,14 +5,11 @@ import type { Preferences } from '../platform/preferences';
 /**
  * A setting that is on or off, kept in the preferences under a key of its own. Its value is a
  * signal, so views and services follow it; a write that fails keeps the value in the page (and
- * the store stops reporting that it persists), as a failed score save does.
+ * the store stops reporting that it persists), and the store writes it again with its next batch.
  */
 export class StoredSwitch {
   private readonly state;
   private store: Preferences | undefined;
-  // Set while this page's latest value has not reached the device: another page's writes,
-  // read in meanwhile, must not undo it.
-  private unsaved = false;
 
   constructor(
     /** The key in the preferences, without the app's namespace. */
@@ -32,25 +29,26 @@ export class StoredSwitch {
     this.readFrom(store);
   }
 
-  /** Reads the store again: another page (tab) may have written. */
+  /**
+   * Reads the store again: another page (tab) may have written. The store's copy keeps this
+   * page's own value while the device does not hold it yet, so that other writes read in
+   * meanwhile do not undo it; another page's later write of this setting counts.
+   */
   reload(): void {
-    if (this.store !== undefined && !this.unsaved) this.readFrom(this.store);
+    if (this.store !== undefined) this.readFrom(this.store);
   }
 
   async set(on: boolean): Promise<void> {
     this.state.value = on;
     const store = this.store;
     if (store === undefined) return;
-    this.unsaved = true;
     try {
       await store.setBool(this.key, on);
     } catch (error) {
       console.warn(
         `The setting "${this.key}" could not be saved; it is kept until the app is closed: ${errorText(error)}`,
       );
-      return;
     }
-    if (this.state.value === on) this.unsaved = false;
   }
 
   private readFrom(store: Preferences): void {

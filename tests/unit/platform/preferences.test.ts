@@ -88,4 +88,72 @@ describe('Preferences', () => {
     expect(prefs.get('count')).toEqual({ type: 'int', value: 3 });
     expect(storage.getItem('zarvo.__batch__')).toBeNull();
   });
+
+  describe('a write that storage refused', () => {
+    const soundOff = { type: 'bool', value: false } as const;
+
+    async function refusedThenHealed() {
+      const storage = new MemoryStorage({ 'zarvo.count': 'int:3' });
+      const prefs = await Preferences.open(() => storage);
+      storage.failWrite(1);
+      await expect(prefs.setBool('sound', false)).rejects.toThrow('the quota is full');
+      storage.heal();
+      return { storage, prefs };
+    }
+
+    const reopened = (storage: MemoryStorage) => Preferences.open(() => storage);
+
+    it.each<[string, (prefs: Preferences) => Promise<unknown>]>([
+      ['the next write of another key', (prefs) => prefs.setInt('count', 4)],
+      ['the next transaction', (prefs) => prefs.transact(() => ({ count: 4 }))],
+      ['a write of what is left, on its own', (prefs) => prefs.writeUnwritten()],
+    ])('reaches the device with %s', async (_case, next) => {
+      const { storage, prefs } = await refusedThenHealed();
+      expect((await reopened(storage)).get('sound')).toBeUndefined();
+
+      await next(prefs);
+
+      expect(prefs.persists).toBe(true);
+      expect((await reopened(storage)).get('sound')).toEqual(soundOff);
+      // Written once: the batches after it carry it no more.
+      const writes = storage.writes.length;
+      await prefs.setInt('count', 5);
+      expect(storage.writes.length - writes).toBe(3);
+    });
+
+    it('gives way to a later value of its key', async () => {
+      const { storage, prefs } = await refusedThenHealed();
+      storage.failWrite(1);
+      await expect(prefs.setBool('sound', true)).rejects.toThrow('the quota is full');
+      storage.heal();
+      await prefs.setInt('count', 4);
+      expect((await reopened(storage)).get('sound')).toEqual({ type: 'bool', value: true });
+    });
+
+    it('stays in the copy through a refresh, unless another page wrote its key since', async () => {
+      const { storage, prefs } = await refusedThenHealed();
+      // Another page's write of something else.
+      storage.setItem('zarvo.count', 'int:9');
+      prefs.refresh();
+      expect(prefs.get('sound')).toEqual(soundOff);
+      expect(prefs.get('count')).toEqual({ type: 'int', value: 9 });
+
+      // Another page's own Sound: the later write counts, and ours is not written over it.
+      storage.setItem('zarvo.sound', 'bool:true');
+      prefs.refresh();
+      expect(prefs.get('sound')).toEqual({ type: 'bool', value: true });
+      await prefs.setInt('count', 10);
+      expect(storage.getItem('zarvo.sound')).toBe('bool:true');
+    });
+
+    it('in a transaction is not written again: its caller carries it', async () => {
+      const storage = new MemoryStorage({ 'zarvo.count': 'int:3' });
+      const prefs = await Preferences.open(() => storage);
+      storage.failWrite(1);
+      await expect(prefs.transact(() => ({ count: 4 }))).rejects.toThrow('the quota is full');
+      storage.heal();
+      await prefs.setBool('sound', false);
+      expect(storage.getItem('zarvo.count')).toBe('int:3');
+    });
+  });
 });

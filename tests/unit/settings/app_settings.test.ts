@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Preferences } from '../../../src/platform/preferences';
 import { switchCoachMemory } from '../../../src/run/first_run_coach';
 import { appSettings, loadSettings } from '../../../src/settings/app_settings';
+import { StoredSwitch } from '../../../src/settings/stored_switch';
 import { openAppPreferences } from '../../../src/start/app_preferences';
 import { MemoryStorage } from '../support/memory_storage';
 import { useServices } from '../support/platform_services';
@@ -25,5 +27,49 @@ describe('the settings over the app’s store', () => {
     storage.removeItem('zarvo.coach.steered');
     coachMemory.rememberSteered();
     await vi.waitFor(() => expect(storage.getItem('zarvo.coach.steered')).toBe('bool:true'));
+  });
+
+  describe('a switch set while storage refused writes', () => {
+    async function soundOffWhileRefused(): Promise<{ storage: MemoryStorage; prefs: Preferences }> {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const storage = new MemoryStorage();
+      useServices({ openPreferences: () => Preferences.open(() => storage) });
+      const prefs = await openAppPreferences();
+      loadSettings(prefs);
+      storage.failWrite(1);
+      await appSettings.sound.set(false);
+      // Storage takes writes again, as after a full disk was cleared.
+      storage.heal();
+      return { storage, prefs };
+    }
+
+    afterEach(() => {
+      vi.restoreAllMocks();
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+    });
+
+    it.each<[string, () => void | Promise<unknown>]>([
+      ['the next save of anything', () => appSettings.music.set(false)],
+      [
+        'the page going to the background',
+        () => {
+          Object.defineProperty(document, 'visibilityState', {
+            configurable: true,
+            value: 'hidden',
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      ],
+    ])('is on the device with %s, for the next start', async (_case, next) => {
+      const { storage } = await soundOffWhileRefused();
+      expect(storage.getItem('zarvo.settings.sound')).toBeNull();
+
+      await next();
+
+      await vi.waitFor(() => expect(storage.getItem('zarvo.settings.sound')).toBe('bool:false'));
+      const nextStart = new StoredSwitch('settings.sound', true);
+      nextStart.load(await Preferences.open(() => storage));
+      expect(nextStart.on.value).toBe(false);
+    });
   });
 });
