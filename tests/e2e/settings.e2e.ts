@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readRun, waitForRun } from '../support/page_bot';
 import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+import { setPageVisible } from './run_helpers';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
 const soundSwitch = (page: Page) => sheet(page).getByRole('switch', { name: 'Sound' });
@@ -175,6 +176,47 @@ describe('the settings sheet', () => {
     expect(box!.x + box!.width).toBeLessThanOrEqual(size.width);
     expect(close!.y + close!.height).toBeLessThanOrEqual(box!.y + box!.height);
     expect(box!.y + box!.height).toBeLessThanOrEqual(size.height);
+  });
+
+  it('saves Sound switched off while storage refused writes, once storage takes them again', async () => {
+    const context = await browser().newContext();
+    // Storage that refuses every write while the page says so, as a full disk does.
+    await context.addInitScript(() => {
+      for (const name of ['setItem', 'removeItem'] as const) {
+        const write = Object.getOwnPropertyDescriptor(Storage.prototype, name)!.value as (
+          this: Storage,
+          ...args: string[]
+        ) => void;
+        Storage.prototype[name] = function (this: Storage, ...args: string[]) {
+          if (this === localStorage && (window as { refuseWrites?: boolean }).refuseWrites) {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+          write.apply(this, args);
+        };
+      }
+    });
+    page = await context.newPage();
+    const errors = collectConsoleErrors(page);
+    await page.goto(appUrl('/'));
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+
+    await page.evaluate(() => ((window as { refuseWrites?: boolean }).refuseWrites = true));
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await soundSwitch(page).click();
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => localStorage.getItem('zarvo.settings.sound'))).toBeNull();
+
+    // Storage works again; the player leaves the app for a moment.
+    await page.evaluate(() => ((window as { refuseWrites?: boolean }).refuseWrites = false));
+    await setPageVisible(page, false);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('zarvo.settings.sound')))
+      .toBe('bool:false');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    expect(await soundSwitch(page).isChecked()).toBe(false);
+    expect(errors).toEqual([]);
   });
 
   it('keeps the switches in the page when storage is blocked, without an error', async () => {
