@@ -50,13 +50,15 @@ export function SettingsSheet({ onClose, entries = settingsEntries, focusOn }: S
       }}
       onClick={(event) => {
         // A tap on the dimmed page around the sheet lands on the dialog itself, outside its box.
+        // So does the second tap of a double tap on what opened the sheet, which was not there
+        // at the first: the browser counts it as a second click, and it leaves the sheet open.
         const box = event.currentTarget.getBoundingClientRect();
         const outside =
           event.clientX < box.left ||
           event.clientX > box.right ||
           event.clientY < box.top ||
           event.clientY > box.bottom;
-        if (event.target === event.currentTarget && outside) onClose();
+        if (event.target === event.currentTarget && outside && event.detail < 2) onClose();
       }}
     >
       <h2 id={titleId} class="settings__title">

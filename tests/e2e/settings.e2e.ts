@@ -68,6 +68,48 @@ describe('the settings sheet', () => {
     expect([...errors, ...warnings]).toEqual([]);
   });
 
+  it('stays open after a double tap on the gear, whose second tap lands beside the sheet', async () => {
+    page = await newPhonePage(browser(), { path: '/?test=1' });
+    const gear = page.getByRole('button', { name: 'Settings' });
+    // Open and closed once: the sheet's script is there, as after a moment on the menu.
+    await gear.tap();
+    await sheet(page).getByRole('button', { name: 'Close' }).tap();
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      const clicks: number[] = [];
+      (window as { clicks?: number[] }).clicks = clicks;
+      document.addEventListener('click', (event) => clicks.push(event.detail), true);
+    });
+
+    // Two taps on one spot 150 ms apart by the touch screen's own clock: one double tap.
+    const box = (await gear.boundingBox())!;
+    const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    const start = Date.now() / 1000;
+    for (const [type, after] of [
+      ['touchStart', 0],
+      ['touchEnd', 0.05],
+      ['touchStart', 0.15],
+      ['touchEnd', 0.2],
+    ] as const) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchStart' ? [spot] : [],
+        timestamp: start + after,
+      });
+    }
+    await cdp.detach();
+
+    // The gear's click, then the second one, on the dimmed page beside the sheet.
+    await expect
+      .poll(() => page.evaluate(() => (window as { clicks?: number[] }).clicks))
+      .toEqual([1, 2]);
+    expect(await sheet(page).isVisible()).toBe(true);
+    // A tap of its own beside the sheet still closes it.
+    await page.touchscreen.tap(8, 600);
+    await sheet(page).waitFor({ state: 'detached' });
+  });
+
   it('stays on the menu when Close is tapped over an entry of the menu (360 x 640)', async () => {
     page = await newPhonePage(browser(), {
       path: '/?test=1',
