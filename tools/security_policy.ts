@@ -1,14 +1,14 @@
 import type { Plugin } from 'vite';
-import { loadingScreenStyleSource } from './loading_screen_plugin.ts';
+import { loadingScreenScriptSource, loadingScreenStyleSource } from './loading_screen_plugin.ts';
 
 /**
  * What the page may load: everything from its own origin, nothing inline or evaluated but the
- * loading screen's style (by its hash), no plugins, no frames. The page carries it as a meta tag
- * so that any static host applies it.
+ * loading screen's script and style (each by its hash), no plugins, no frames. The page carries it
+ * as a meta tag so that any static host applies it.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${loadingScreenScriptSource}`,
   `style-src 'self' ${loadingScreenStyleSource}`,
   // The catalogue's images come out of one pack, each shown through a blob address.
   "img-src 'self' blob:",

@@ -14,3 +14,11 @@ export const pageStartCheck: StartCheck = {
   failed: () =>
     globalThis.dispatchEvent?.(new Event('zarvo:start-failed', { cancelable: true })) === false,
 };
+
+/**
+ * Tells the page's start check that the app's script has run to its end (its last statement): a
+ * script cut short where it still parses runs without an error, and never says so.
+ */
+export function sayScriptRan(): void {
+  globalThis.dispatchEvent?.(new Event('zarvo:script-ran'));
+}

@@ -5,6 +5,7 @@ import { installOffer } from '../platform/install_offer';
 import { nativePlatform } from '../platform/native_shell';
 import { warnWhenOfflineFails } from '../platform/offline_install_warning';
 import { registerServiceWorker } from '../platform/service_worker_updates';
+import { sayScriptRan } from '../platform/start_check';
 import { startUp } from './start_up';
 import { appStartUpSteps } from './start_up_steps';
 
@@ -23,3 +24,5 @@ if (import.meta.env.PROD && nativePlatform() === null) {
 // The browser's offer to install comes early, before the settings that start it are loaded; the
 // Android app is installed already.
 if (nativePlatform() === null) installOffer.follow(window);
+// Last: the page's start check takes a script that did not get this far for one cut short.
+sayScriptRan();

@@ -3,15 +3,16 @@
 // through `pageStartCheck`), the page is loaded once more, every file it used first fetched again
 // past the browser's cache. A file that was wrong for a moment (a deployment half done, a portal's
 // page) then no longer locks the player out. Once per tab while the network is there; without it,
-// once the network is back. When that cannot help, the loading screen says so in a line and offers
-// "Try again" in place of its bar, and start-up, if it ran, prints its failure. Being first, it
-// also starts the loading screen's bar.
+// once the network is back. When that cannot help, the loading screen's own script
+// (src/start/loading_screen_script.ts) says so in a line and offers "Try again" in place of the
+// bar, and start-up, if it ran, prints its failure. Being first, it also starts the bar.
 import { pageFiles, refetchThenReload } from './fresh_load';
-import { showLoadFailed } from './load_failed_notice';
 import { startLoadingCreep } from './loading_creep';
 import { afterFailure } from './start_retry';
 
 startLoadingCreep();
+// The loading screen's script stands in for this one only when this one is not there.
+dispatchEvent(new Event('zarvo:start-check'));
 
 {
   const retriedKey = 'zarvo.startRetried';
@@ -41,7 +42,9 @@ startLoadingCreep();
   const sayFailed = (): void => {
     const offline = !navigator.onLine;
     if (offline) waitForNetwork();
-    showLoadFailed(offline ? 'offline' : 'failed', loadAfresh);
+    dispatchEvent(
+      new CustomEvent('zarvo:load-failed', { detail: { offline, tryAgain: loadAfresh } }),
+    );
   };
 
   function loadAfresh(): void {
@@ -97,6 +100,19 @@ startLoadingCreep();
       ) {
         failed();
       }
+    },
+    true,
+  );
+  // Nor being cut short where it still parses: it then runs, but never says that it got to its end.
+  let ran = false;
+  addEventListener('zarvo:script-ran', () => {
+    ran = true;
+  });
+  // (On the document: a load event never reaches the window.)
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (!ran && event.target !== null && event.target === appScript()) failed();
     },
     true,
   );

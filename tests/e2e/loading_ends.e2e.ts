@@ -1,11 +1,13 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { refetchLimitMs } from '../../src/start/fresh_load';
-import { loadFailedLines } from '../../src/start/load_failed_notice';
+import { loadFailedLines } from './loading_lines';
 import { fontWaitMs } from '../../src/start/loading_screen';
 import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
 
 const appScript = /\/assets\/index-[\w-]+\.js$/;
+const startCheck = /\/assets\/start_check-[\w-]+\.js$/;
+const pack = /\/assets\/images\/catalogue\.pack$/;
 
 /** A route that never answers (until the page goes). */
 const never = (): Promise<void> => new Promise(() => undefined);
@@ -53,6 +55,11 @@ describe('the loading screen always ends', () => {
           body: '<p>Sign in to the Wi-Fi</p>',
         }),
     ],
+    // Cut short where it still parses: it runs without an error, and never starts the app.
+    [
+      'cut short to nothing',
+      (route: Route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+    ],
     [
       'cut short',
       async (route: Route) => {
@@ -95,26 +102,33 @@ describe('the loading screen always ends', () => {
     },
   );
 
-  // The app's script never ran, so nothing was printed; the catalogue's load failed in start-up,
-  // which printed its line.
+  // Whichever of `lost` is asked for first takes the network away, until the test gives it back.
+  // The app's script never ran, so nothing was printed; an image failed in start-up, which printed
+  // its line. Without the start check, the loading screen's own script stands in for it.
   it.each([
-    { lost: "the app's script", url: appScript, printed: 0 },
-    { lost: "the images' pack", url: /\/assets\/images\/catalogue\.pack$/, printed: 1 },
+    { lost: "the app's script", urls: [appScript], printed: 0 },
+    { lost: "the start check and the app's script", urls: [startCheck, appScript], printed: 0 },
+    { lost: 'an image', urls: [/\/assets\/images\/ui\/button\.png$/], printed: 1 },
   ])(
     'loads again when the network comes back after $lost failed offline',
-    async ({ url, printed }) => {
+    async ({ urls, printed }) => {
       page = await openPage();
       const errors = collectConsoleErrors(page);
-      let cut = false;
-      await page.route(url, async (route) => {
-        if (cut) return route.continue();
-        cut = true;
-        await page.context().setOffline(true);
-        // As on a phone that knows it lost the network (when it learns that late, the page is
-        // found unreachable as it is fetched once more: the unit tests of the fresh load).
-        await page.waitForFunction(() => !navigator.onLine);
+      let network: 'there' | 'gone' | 'back' = 'there';
+      const cut = async (route: Route) => {
+        if (network === 'back') return route.continue();
+        if (network === 'there') {
+          network = 'gone';
+          await page.context().setOffline(true);
+          // As on a phone that knows it lost the network (when it learns so late, the page is
+          // found unreachable as it is fetched once more: the unit tests of the fresh load).
+          await page.waitForFunction(() => !navigator.onLine);
+        }
         await route.abort('internetdisconnected');
-      });
+      };
+      for (const url of urls) await page.route(url, cut);
+      // Without the pack, the catalogue's images are fetched on their own.
+      await page.route(pack, (route) => route.fulfill({ status: 404, body: 'Not found' }));
       await page.goto(appUrl('/'));
 
       // The page learns of the lost network on its own time, late on a loaded machine.
@@ -122,6 +136,7 @@ describe('the loading screen always ends', () => {
         .poll(async () => (await screenSays(page)).line, { timeout: 30_000 })
         .toBe(loadFailedLines.offline);
       expect(errors.filter((line) => line.includes('THE PROBLEM IS:-- '))).toHaveLength(printed);
+      network = 'back';
       await page.context().setOffline(false);
       await page.getByRole('button', { name: 'Play' }).waitFor();
       await expect.poll(() => page.locator('#loading').count()).toBe(0);

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadFailedLines } from '../../src/start/load_failed_notice';
 import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+import { loadFailedLines } from './loading_lines';
 
 // Noted from before the page's first script: each position of the bar (in per cent, and when, in
 // ms of the page), and each layout shift.

@@ -42,7 +42,8 @@ describe('the installable app', () => {
     const response = (await page.goto(appUrl('/')))!;
     const headers = response.headers();
     expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
-    expect(headers['content-security-policy']).toMatch(/script-src 'self';/);
+    // Scripts from the page's origin, and inline only the loading screen's, by its hash.
+    expect(headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');
     const meta = await page
