@@ -1,4 +1,5 @@
 import { dailyRunOf } from '../daily/daily_run';
+import { drawingProbe, type DrawingReport } from '../engine/drawing_probe';
 import { GameState } from '../run/game_state';
 import type { MyGame } from '../my_game';
 import { HeroState } from '../objects/hero';
@@ -70,6 +71,13 @@ export interface TestHandle {
    * with `score` as its best height when given.
    */
   endRun(score?: number): void;
+  /** How the run's scene is being drawn (null before its first frame). */
+  drawing(): DrawingReport | null;
+  /**
+   * While set, hears of every frame of the scene: when its drawing began and when it was handed
+   * over to the compositor, in ms on the page's clock (for measuring input latency); null stops.
+   */
+  watchHandOvers(listener: ((drawnAt: number, handedAt: number) => void) | null): void;
   /** The game itself, for tools that need more than the snapshot (where the camera looks). */
   readonly game: MyGame;
 }
@@ -144,6 +152,8 @@ export function createTestHandle(game: MyGame): TestHandle {
       if (score !== undefined) game.score = score;
       game.hero.hit();
     },
+    drawing: () => drawingProbe.current?.() ?? null,
+    watchHandOvers: (listener) => void (drawingProbe.handOvers = listener),
     game,
   };
 }

@@ -53,7 +53,7 @@ export class FrameWorkMeter {
  * The task after this one, through a message to the page itself (one channel for all): a message
  * waits for no timer's clamping and comes before the next frame where the main thread has time.
  */
-function messageAfterTask(): AfterTask | null {
+export function messageAfterTask(): AfterTask | null {
   if (typeof MessageChannel !== 'function') return null;
   if (channel === null) {
     channel = new MessageChannel();

@@ -5,6 +5,7 @@ import type { Game } from './game';
 import { attachKeys, attachLoop, attachPointers, attachVisibility } from './host_events';
 import { attachResize, GameSurface } from './host_surface';
 import { PixelBudget } from './pixel_budget';
+import type { DrawingPath } from './scene_canvas';
 
 /** A game that the host can draw: it shows one camera. */
 export interface HostedGame extends Game {
@@ -25,6 +26,8 @@ export interface GameWidgetProps<G extends HostedGame> {
   foreground?: (listener: (foreground: boolean) => void) => () => void;
   /** How many device pixels the scene spends per logical pixel; by default the page's one. */
   budget?: PixelBudget;
+  /** Where the scene is drawn: in a worker where the page allows (the default), or on the page. */
+  drawing?: DrawingPath;
   /** Page elements shown over the game view and under its overlays, once the game has loaded. */
   children?: ComponentChildren;
   /**
@@ -50,6 +53,7 @@ export function GameWidget<G extends HostedGame>({
   fonts = [],
   foreground,
   budget = pageBudget,
+  drawing = 'worker',
   children,
   layerWidth = 0,
 }: GameWidgetProps<G>) {
@@ -101,7 +105,13 @@ export function GameWidget<G extends HostedGame>({
     const scene = sceneRef.current;
     const hud = hudRef.current;
     if (!loaded || !host || !backdrop || !scene || !hud) return;
-    const surface = new GameSurface(host, { backdrop, scene, hud }, () => game.camera, budget);
+    const surface = new GameSurface(
+      host,
+      { backdrop, scene, hud },
+      () => game.camera,
+      budget,
+      drawing,
+    );
     const cleanUps = [
       () => surface.dispose(),
       attachResize(host, surface, game),
@@ -114,7 +124,7 @@ export function GameWidget<G extends HostedGame>({
     return () => {
       for (const cleanUp of cleanUps.reverse()) cleanUp();
     };
-  }, [game, loaded, foreground, budget]);
+  }, [game, loaded, foreground, budget, drawing]);
 
   if (loadError) throw loadError;
 

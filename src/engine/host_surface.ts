@@ -8,13 +8,22 @@ import {
   renderScene,
   type SceneExtras,
 } from './canvas_renderer';
+import { drawingProbe, type DrawingReport } from './drawing_probe';
 import { FrameWorkMeter } from './frame_work';
 import type { Game } from './game';
 import { hudReach, onHud } from './hud_layer';
 import type { PixelBudget } from './pixel_budget';
+import {
+  browserCopyMaker,
+  drawsInWorker,
+  PageScene,
+  type DrawingPath,
+  type SceneCanvas,
+} from './scene_canvas';
 import { SpriteCache, type CopyMaker } from './sprite_cache';
 import { TextPaint } from './text';
 import { canvasInkMeasurer, TextImages, type InkMeasurer } from './text_image';
+import { WorkerScene } from './worker_scene';
 
 /**
  * What a camera is drawn on: one transparent canvas over its host's box, cleared and drawn every
@@ -29,14 +38,23 @@ import { canvasInkMeasurer, TextImages, type InkMeasurer } from './text_image';
  * scale is applied between frames, with the sprites' copies made anew for it. Lines of text are
  * drawn from pictures rendered when they change. The surface knows the view's size in logical
  * pixels, so it also turns view positions into viewport positions.
+ *
+ * The scene's canvas is drawn in a worker where the page allows (scene_canvas.ts, `drawing`), the
+ * renderer's calls sent there as a list each frame; if the worker fails, the page draws the scene
+ * on a new canvas from then on. The HUD's canvas, drawn seldom, stays on the page.
  */
 export class GameSurface {
-  private readonly scene: CanvasRenderingContext2D;
+  private sceneElement: HTMLCanvasElement;
+  private scene: SceneCanvas;
   private readonly hud: CanvasRenderingContext2D;
   private readonly backdropWatch = new LayerWatch();
   private readonly hudWatch = new LayerWatch();
-  private readonly sprites = new SpriteCache(browserCopyMaker);
+  // The scene's pictures are made for whichever canvas draws it now.
+  private readonly sceneCopies: CopyMaker = (width, height, paint) =>
+    this.scene.copyMaker(width, height, paint);
+  private readonly sprites = new SpriteCache(this.sceneCopies);
   private readonly hudSprites = new SpriteCache(browserCopyMaker);
+  private readonly sceneTexts: TextImages;
   private readonly texts: TextImages;
   private readonly extras: SceneExtras;
   /** Device pixel rows the HUD's canvas spans; it only grows while the view keeps its size. */
@@ -57,22 +75,54 @@ export class GameSurface {
     },
     private readonly camera: () => CameraComponent,
     private readonly budget: PixelBudget,
+    drawing: DrawingPath = 'worker',
   ) {
-    const scene = elements.scene.getContext('2d');
     const hud = elements.hud.getContext('2d');
-    if (!scene || !hud) throw new Error('Canvas 2D is not available');
-    this.scene = scene;
+    if (!hud) throw new Error('Canvas 2D is not available');
     this.hud = hud;
-    this.texts = new TextImages(browserCopyMaker, installCanvasTextMeasurer());
-    this.extras = { texts: this.texts, hudApart: true };
+    this.sceneElement = elements.scene;
+    this.scene = drawsInWorker(drawing, {
+      Worker: globalThis.Worker,
+      OffscreenCanvas: globalThis.OffscreenCanvas,
+      canvas: elements.scene,
+    })
+      ? new WorkerScene(elements.scene, this.workerFailed)
+      : new PageScene(elements.scene);
+    const ink = installCanvasTextMeasurer();
+    this.texts = new TextImages(browserCopyMaker, ink);
+    this.sceneTexts = new TextImages(this.sceneCopies, ink);
+    this.extras = { texts: this.sceneTexts, hudApart: true };
     fontEvents()?.addEventListener('loadingdone', this.fontsLoaded);
+    drawingProbe.current = this.report;
     budget.settle();
   }
+
+  private readonly report = (): DrawingReport => ({
+    path: this.scene.path,
+    framesDrawn: this.scene.framesDrawn,
+    framesSkipped: this.scene.framesSkipped,
+    scale: this.scale,
+    workerMs: this.scene.workerMs,
+  });
 
   // A font that loads late changes how lines of text look: their pictures are rendered anew.
   private readonly fontsLoaded = (): void => {
     this.texts.clear();
+    this.sceneTexts.clear();
     this.hudWatch.forget();
+  };
+
+  // The worker holds the old canvas for good: the page draws on a new one in its place.
+  private readonly workerFailed = (reason: string): void => {
+    console.warn(`Drawing the game on the page: ${reason}`);
+    const fresh = this.sceneElement.cloneNode(false) as HTMLCanvasElement;
+    this.sceneElement.replaceWith(fresh);
+    this.sceneElement = fresh;
+    this.scene = new PageScene(fresh);
+    this.sceneTexts.clear();
+    if (this.viewWidth < 0) return;
+    this.applyScale();
+    this.draw();
   };
 
   /** Matches the canvas to the host's box, the pixel ratio and the budget; false when nothing changed. */
@@ -95,7 +145,8 @@ export class GameSurface {
 
   /** Measures the frames' work for the budget. */
   readonly work = new FrameWorkMeter((workMs) => {
-    if (this.budget.recordWork(workMs)) this.scheduleUpkeep();
+    // Each thread has the frame's time for its share: the busier one counts.
+    if (this.budget.recordWork(Math.max(workMs, this.scene.workerMs))) this.scheduleUpkeep();
   });
 
   /** Draws the frame that took `frameMs` (as the frame loop tells it). */
@@ -108,16 +159,21 @@ export class GameSurface {
     const camera = this.camera();
     if (this.backdropWatch.changed(camera.backdrop)) this.showBackdrop(camera);
     const { viewWidth, viewHeight, scale } = this;
-    renderScene(
-      this.scene,
-      camera,
-      viewWidth,
-      viewHeight,
-      scale,
-      this.sprites,
-      !this.backdropOnPage,
-      this.extras,
-    );
+    const scene = this.scene;
+    const ctx = scene.begin();
+    if (ctx !== null) {
+      renderScene(
+        ctx,
+        camera,
+        viewWidth,
+        viewHeight,
+        scale,
+        this.sprites,
+        !this.backdropOnPage,
+        this.extras,
+      );
+      scene.end();
+    }
     this.drawHud(camera);
     if (this.sprites.hasMissing || this.hudSprites.hasMissing) this.scheduleUpkeep();
   };
@@ -145,6 +201,7 @@ export class GameSurface {
     this.hudSprites.clear();
     this.hudWatch.forget();
     this.texts.clear();
+    this.sceneTexts.clear();
   }
 
   /** A position in the view's logical pixels, in the camera's viewport pixels. */
@@ -159,17 +216,21 @@ export class GameSurface {
     if (this.upkeep !== null) clearTimeout(this.upkeep);
     this.upkeep = null;
     fontEvents()?.removeEventListener('loadingdone', this.fontsLoaded);
+    if (drawingProbe.current === this.report) drawingProbe.current = null;
     this.sprites.clear();
     this.hudSprites.clear();
     this.texts.clear();
+    this.sceneTexts.clear();
+    this.scene.dispose();
   }
 
   private applyScale(): void {
     const scale = this.budget.scale;
     this.scale = scale;
-    const canvas = this.elements.scene;
-    canvas.width = Math.max(1, Math.round(this.viewWidth * scale));
-    canvas.height = Math.max(1, Math.round(this.viewHeight * scale));
+    this.scene.resize(
+      Math.max(1, Math.round(this.viewWidth * scale)),
+      Math.max(1, Math.round(this.viewHeight * scale)),
+    );
     const camera = this.camera();
     if (this.backdropWatch.changed(camera.backdrop)) this.showBackdrop(camera);
     this.sprites.clear();
@@ -262,27 +323,6 @@ function pictureElement(picture: BackdropPicture, scale: { x: number; y: number 
   });
   return element;
 }
-
-/**
- * The browser's sprite copies: an offscreen canvas turned into a bitmap, which a canvas draws
- * from fastest, or a canvas element where there is no offscreen canvas.
- */
-const browserCopyMaker: CopyMaker = (width, height, paint) => {
-  if (typeof OffscreenCanvas === 'function') {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (context) {
-      paint(context as unknown as CanvasRenderingContext2D);
-      return canvas.transferToImageBitmap();
-    }
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (context) paint(context);
-  return canvas;
-};
 
 /**
  * Keeps the surface matched to its host's box and to the device pixel ratio (a window moved to

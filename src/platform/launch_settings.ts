@@ -4,13 +4,16 @@ import type { TestUpdateScenario } from './test_store_updates';
 /**
  * Settings a page address can carry: `?seed=42` repeats a run's layout; `?daily=2026-12-31`
  * offers that day's climb (checked where the day is known); `?test=1` exposes the
- * game; `?update=available` (or another test scenario) answers update checks from a scripted store.
+ * game; `?update=available` (or another test scenario) answers update checks from a scripted store;
+ * `?draw=page` draws the game on the page's own thread instead of a worker (`?draw=worker`).
  */
 export interface LaunchSettings {
   readonly seed: number | null;
   readonly daily: string | null;
   readonly testHandle: boolean;
   readonly update: TestUpdateScenario | null;
+  /** Where the game's scene is drawn; null: wherever the page allows. */
+  readonly drawing: 'worker' | 'page' | null;
 }
 
 export function readLaunchSettings(search: string): LaunchSettings {
@@ -31,7 +34,18 @@ export function readLaunchSettings(search: string): LaunchSettings {
         `Ignoring update "${rawUpdate}": it must be one of ${testUpdateScenarios.join(', ')}`,
       );
   }
-  return { seed, daily: query.get('daily'), testHandle: query.get('test') === '1', update };
+  const rawDrawing = query.get('draw');
+  let drawing: LaunchSettings['drawing'] = null;
+  if (rawDrawing === 'worker' || rawDrawing === 'page') drawing = rawDrawing;
+  else if (rawDrawing !== null)
+    console.warn(`Ignoring draw "${rawDrawing}": it must be worker or page`);
+  return {
+    seed,
+    daily: query.get('daily'),
+    testHandle: query.get('test') === '1',
+    update,
+    drawing,
+  };
 }
 
 let current: LaunchSettings | null = null;

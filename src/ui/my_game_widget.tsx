@@ -138,6 +138,7 @@ export function MyGameWidget() {
       fonts={hudFonts}
       foreground={followForeground}
       layerWidth={overlayLayoutWidth}
+      drawing={launchSettings().drawing ?? undefined}
     >
       <FirstRunCoachView coach={coach} still={still.value} />
     </GameWidget>

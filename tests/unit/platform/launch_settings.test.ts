@@ -3,13 +3,27 @@ import { readLaunchSettings } from '../../../src/platform/launch_settings';
 
 describe('launch settings', () => {
   it.each([
-    { search: '', seed: null, testHandle: false, update: null },
-    { search: '?seed=42&test=1', seed: 42, testHandle: true, update: null },
-    { search: '?seed=4294967295', seed: 4294967295, testHandle: false, update: null },
-    { search: '?test=true', seed: null, testHandle: false, update: null },
-    { search: '?update=in-progress', seed: null, testHandle: false, update: 'in-progress' },
-  ])('reads "$search"', ({ search, seed, testHandle, update }) => {
-    expect(readLaunchSettings(search)).toEqual({ seed, daily: null, testHandle, update });
+    { search: '', seed: null, testHandle: false, update: null, drawing: null },
+    { search: '?seed=42&test=1', seed: 42, testHandle: true, update: null, drawing: null },
+    {
+      search: '?seed=4294967295',
+      seed: 4294967295,
+      testHandle: false,
+      update: null,
+      drawing: null,
+    },
+    { search: '?test=true', seed: null, testHandle: false, update: null, drawing: null },
+    {
+      search: '?update=in-progress',
+      seed: null,
+      testHandle: false,
+      update: 'in-progress',
+      drawing: null,
+    },
+    { search: '?draw=page&test=1', seed: null, testHandle: true, update: null, drawing: 'page' },
+    { search: '?draw=worker', seed: null, testHandle: false, update: null, drawing: 'worker' },
+  ])('reads "$search"', ({ search, seed, testHandle, update, drawing }) => {
+    expect(readLaunchSettings(search)).toEqual({ seed, daily: null, testHandle, update, drawing });
   });
 
   // Only passed on: whether it is a day, and not a future one, is known where the date is.
@@ -22,6 +36,7 @@ describe('launch settings', () => {
       (search) => [search, 'seed'] as const,
     ),
     ...['?update=yes', '?update=', '?update=toString'].map((search) => [search, 'update'] as const),
+    ...['?draw=gpu', '?draw='].map((search) => [search, 'drawing'] as const),
   ])('ignores a bad value in "%s" with a warning', (search, key) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(readLaunchSettings(search)[key]).toBeNull();

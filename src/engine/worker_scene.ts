@@ -1,0 +1,228 @@
+import { DrawList, StringIds, type ImageIds } from './draw_list';
+import { drawingProbe } from './drawing_probe';
+import { browserCopyMaker, type SceneCanvas } from './scene_canvas';
+import type { CopyMaker } from './sprite_cache';
+
+/** A frame for the worker: its draw list, and what the worker's tables lack for it. */
+export interface SceneMessage {
+  frame: number;
+  /** The canvas itself, with the first message only. */
+  canvas: OffscreenCanvas | null;
+  width: number;
+  height: number;
+  /** The list's buffer (a Float64Array's) and how many of its numbers are the frame's. */
+  ops: ArrayBuffer;
+  length: number;
+  /** Strings new since the last frame, numbered on from the last. */
+  strings: string[];
+  /** Images new since the last frame, with their numbers. */
+  imageIds: number[];
+  bitmaps: ImageBitmap[];
+  /** Images no frame will draw again. */
+  released: number[];
+}
+
+/** The worker's answer to a frame: the list's buffer back, and its time. */
+export interface FrameDone {
+  frame: number;
+  ops: ArrayBuffer;
+  /** ms from the frame's message to the end of the task that drew it. */
+  workMs: number;
+  /** When it was drawn and handed over, as a time since the epoch (ms). */
+  doneAt: number;
+}
+
+/** A picture the worker holds, named by its number; `close` lets the worker drop it. */
+export class RemoteImage {
+  constructor(
+    readonly id: number,
+    readonly width: number,
+    readonly height: number,
+    private readonly owner: WorkerScene,
+  ) {}
+
+  close(): void {
+    this.owner.release(this.id);
+  }
+}
+
+/** Frames on their way to the worker or being drawn there at once; a later one waits its turn. */
+const framesInFlight = 2;
+
+/** Makes the worker that draws (the build gives it a script of its own). */
+export type WorkerMaker = () => Worker;
+
+const sceneWorker: WorkerMaker = () =>
+  new Worker(new URL('./scene_worker.ts', import.meta.url), { type: 'module', name: 'scene' });
+
+/**
+ * The scene drawn in a worker, on the canvas handed to it. A frame's renderer draws on a
+ * `DrawList`, whose numbers go to the worker in one message (the buffer moved, not copied, and
+ * sent back for the next frame: two in turn); pictures are made on the page as before, and each
+ * is moved to the worker once, named by a number from then on, until it is closed. An image of
+ * the page's own (a decoded file) is copied into a bitmap for the worker the first time a frame
+ * draws it. While two frames are still with the worker, a new one is left out, so a slow worker
+ * never has frames queue up behind it.
+ *
+ * `onFailure` hears once if the worker cannot start or fails: the canvas is the worker's for
+ * good, so the page must draw on a new one.
+ */
+export class WorkerScene implements SceneCanvas, ImageIds {
+  readonly path = 'worker';
+  workerMs = 0;
+  framesDrawn = 0;
+  framesSkipped = 0;
+  private readonly worker: Worker;
+  private readonly strings = new StringIds();
+  private readonly list: DrawList;
+  private readonly buffers: Float64Array[] = [];
+  private inFlight = 0;
+  private frame = 0;
+  private nextImage = 1;
+  private readonly imageNumbers = new WeakMap<object, number>();
+  private readonly message: SceneMessage;
+  private readonly transfer: Transferable[] = [];
+  // When each frame in flight began to be drawn, by frame number, for the probe.
+  private readonly drawnAt = new Float64Array(framesInFlight + 1);
+  private failed = false;
+
+  constructor(
+    canvas: HTMLCanvasElement,
+    private readonly onFailure: (reason: string) => void,
+    makeWorker: WorkerMaker = sceneWorker,
+  ) {
+    this.list = new DrawList(this, this.strings);
+    this.message = {
+      frame: 0,
+      canvas: canvas.transferControlToOffscreen(),
+      width: canvas.width,
+      height: canvas.height,
+      ops: this.list.ops.buffer as ArrayBuffer,
+      length: 0,
+      strings: this.strings.added,
+      imageIds: [],
+      bitmaps: [],
+      released: [],
+    };
+    this.list.canvas.width = canvas.width;
+    this.list.canvas.height = canvas.height;
+    this.worker = makeWorker();
+    this.worker.onmessage = this.frameDone;
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(event.message || 'the drawing worker could not start');
+    };
+    this.worker.onmessageerror = () => this.fail('a frame could not reach the drawing worker');
+  }
+
+  readonly copyMaker: CopyMaker = (width, height, paint) => {
+    const bitmap = browserCopyMaker(width, height, paint);
+    if (!(bitmap instanceof ImageBitmap)) return bitmap;
+    return this.moveToWorker(bitmap);
+  };
+
+  resize(width: number, height: number): void {
+    this.list.canvas.width = width;
+    this.list.canvas.height = height;
+  }
+
+  begin(): CanvasRenderingContext2D | null {
+    if (this.failed || this.inFlight >= framesInFlight) {
+      this.framesSkipped++;
+      return null;
+    }
+    const list = this.list;
+    list.begin(this.buffers.pop() ?? (list.ops.length > 0 ? list.ops : new Float64Array(1024)));
+    if (drawingProbe.handOvers !== null) {
+      this.drawnAt[(this.frame + 1) % this.drawnAt.length] = performance.now();
+    }
+    return list.asContext();
+  }
+
+  end(): void {
+    const { message, list, transfer } = this;
+    message.frame = ++this.frame;
+    message.width = list.canvas.width;
+    message.height = list.canvas.height;
+    message.ops = list.ops.buffer as ArrayBuffer;
+    message.length = list.length;
+    transfer.length = 0;
+    transfer.push(message.ops);
+    if (message.canvas !== null) transfer.push(message.canvas);
+    for (const bitmap of message.bitmaps) transfer.push(bitmap);
+    try {
+      this.worker.postMessage(message, transfer);
+    } catch (error) {
+      this.fail(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    this.inFlight++;
+    this.framesDrawn++;
+    message.canvas = null;
+    message.strings.length = 0;
+    message.imageIds.length = 0;
+    message.bitmaps.length = 0;
+    message.released.length = 0;
+  }
+
+  /** The number of an image a frame draws; a page image is copied for the worker the first time. */
+  idOf(image: unknown): number {
+    if (image instanceof RemoteImage) return image.id;
+    const known = this.imageNumbers.get(image as object);
+    if (known !== undefined) return known;
+    const source = image as CanvasImageSource;
+    const size = image as {
+      naturalWidth?: number;
+      naturalHeight?: number;
+      width: number;
+      height: number;
+    };
+    const width = size.naturalWidth || size.width;
+    const height = size.naturalHeight || size.height;
+    const copy = browserCopyMaker(Math.max(1, width), Math.max(1, height), (context) =>
+      context.drawImage(source, 0, 0),
+    );
+    const id = this.add(copy as ImageBitmap);
+    this.imageNumbers.set(image as object, id);
+    return id;
+  }
+
+  /** Gives a bitmap to the worker; this page's copy is gone once the next frame is sent. */
+  moveToWorker(bitmap: ImageBitmap): RemoteImage {
+    return new RemoteImage(this.add(bitmap), bitmap.width, bitmap.height, this);
+  }
+
+  release(id: number): void {
+    this.message.released.push(id);
+  }
+
+  dispose(): void {
+    this.failed = true;
+    this.worker.terminate();
+  }
+
+  private add(bitmap: ImageBitmap): number {
+    const id = this.nextImage++;
+    this.message.imageIds.push(id);
+    this.message.bitmaps.push(bitmap);
+    return id;
+  }
+
+  private readonly frameDone = ({ data }: MessageEvent<FrameDone>): void => {
+    this.inFlight--;
+    this.buffers.push(new Float64Array(data.ops));
+    this.workerMs = data.workMs;
+    const listener = drawingProbe.handOvers;
+    if (listener !== null) {
+      const drawnAt = this.drawnAt[data.frame % this.drawnAt.length]!;
+      listener(drawnAt, data.doneAt - performance.timeOrigin);
+    }
+  };
+
+  private fail(reason: string): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.worker.terminate();
+    this.onFailure(reason);
+  }
+}
