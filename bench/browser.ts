@@ -26,6 +26,13 @@
  *   --only NAMES    comma-separated subset of drawing, loading, sounds, screens
  *   --daily GHOST   draw a daily climb's second attempt instead, with its ghost (ghost) or
  *                   with the "Ghost" switch off (no-ghost)
+ *   --draw PATH     draw the scene in a worker (worker) or on the page (page); by default as the
+ *                   build does
+ *
+ * Drawing also reports the page's worker thread per frame (the scene's drawing where it is drawn
+ * there), the scene's frames handed over per second, and the input latency: keys pressed while
+ * the run goes on, each from its event to the end of the task that handed over the first frame
+ * drawn after it (on the page, or in the worker), where the build tells of its frames.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -113,6 +120,7 @@ const { values: options } = parseArgs({
     only: { type: 'string', default: 'drawing,loading,sounds,screens' },
     shots: { type: 'string' },
     daily: { type: 'string' },
+    draw: { type: 'string' },
   },
 });
 const repeat = Math.max(1, Number(options.repeat) || 1);
@@ -133,6 +141,12 @@ async function cpuSlowdown(page: Page, rate: number): Promise<void> {
 
 interface DrawingFigures extends TraceFigures {
   fps: number;
+  /** The scene's frames handed to its canvas per second (null where the build does not tell). */
+  sceneFps: number | null;
+  /** Where the scene was drawn, as the build tells. */
+  path: string;
+  /** ms from a key's event to its first frame handed over, each key (empty where not told). */
+  latencies: number[];
   /** Device pixels per CSS pixel of the scene canvas, frame by frame over the window. */
   scales: number[];
   slowShare: number; // of frames over 20 ms
@@ -162,7 +176,8 @@ function allocatedBy(root: HeapNode, origin: string): number {
 async function openRun(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   if (options.daily !== undefined) return openDailyRun(page, url, options.daily);
-  await page.goto(`${url}?seed=${seed}&test=1`);
+  const draw = options.draw ? `&draw=${options.draw}` : '';
+  await page.goto(`${url}?seed=${seed}&test=1${draw}`);
   await page.getByRole('button', { name: 'Play' }).click();
   await waitForRun(page, 0, 60_000);
   return page;
@@ -209,9 +224,12 @@ async function measureDrawing(
       Object.assign(window, { frameTimes: times, frameScales: scales });
       const canvas = document.querySelector('canvas')!;
       const cssWidth = canvas.getBoundingClientRect().width;
+      // A canvas handed to a worker keeps its element's size: the build tells its scale.
+      const handle = window.zarvo;
+      const told = typeof handle?.drawing === 'function';
       const tick = (time: number) => {
         times.push(time);
-        scales.push(canvas.width / cssWidth);
+        scales.push((told ? handle.drawing()?.scale : null) ?? canvas.width / cssWidth);
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -223,12 +241,18 @@ async function measureDrawing(
       includeObjectsCollectedByMajorGC: true,
       includeObjectsCollectedByMinorGC: true,
     });
+    const framesBefore = await page.evaluate(() => window.zarvo?.drawing?.()?.framesDrawn ?? null);
+    const startedAt = Date.now();
     await browser.startTracing(page, { categories: traceCategories });
     // The shared bot climbs for the whole measurement; the run may end, the frames go on.
     await steerRun(page, { done: () => false, climbing: () => true, timeoutMs: runSeconds * 1000 });
     const trace = await browser.stopTracing();
     const { profile } = await cdp.send('HeapProfiler.getSamplingProfile');
     await cdp.send('HeapProfiler.stopSampling');
+    const framesAfter = await page.evaluate(() => window.zarvo?.drawing?.()?.framesDrawn ?? null);
+    const sceneSeconds = (Date.now() - startedAt) / 1000;
+    const path = await page.evaluate(() => window.zarvo?.drawing?.()?.path ?? 'page (not told)');
+    const latencies = await keyLatencies(page);
     const { times, scales } = await page.evaluate(() => {
       const recorded = window as unknown as { frameTimes: number[]; frameScales: number[] };
       return { times: recorded.frameTimes, scales: recorded.frameScales };
@@ -238,6 +262,12 @@ async function measureDrawing(
     const seconds = (times[times.length - 1]! - times[0]!) / 1000;
     return {
       fps: frames / seconds,
+      sceneFps:
+        framesBefore === null || framesAfter === null
+          ? null
+          : (framesAfter - framesBefore) / sceneSeconds,
+      path,
+      latencies,
       scales,
       slowShare: intervals.filter((interval) => interval > slowFrameMs).length / frames,
       ...mainThreadFigures(JSON.parse(trace.toString('utf8')) as TraceFile, frames, url),
@@ -247,6 +277,37 @@ async function measureDrawing(
     await context.close();
   }
 }
+
+/** Keys pressed while the run goes on and the latency of each (see the file's head). */
+async function keyLatencies(page: Page): Promise<number[]> {
+  const told = await page.evaluate(() => {
+    const handle = window.zarvo;
+    if (typeof handle?.watchHandOvers !== 'function') return false;
+    const keys: number[] = [];
+    const latencies: number[] = [];
+    Object.assign(window, { keyLatencies: latencies });
+    addEventListener('keydown', (event) => keys.push(event.timeStamp), true);
+    handle.watchHandOvers((drawnAt, handedAt) => {
+      while (keys.length > 0 && keys[0]! < drawnAt) latencies.push(handedAt - keys.shift()!);
+    });
+    return true;
+  });
+  if (!told) return [];
+  for (let i = 0; i < latencyKeys; i++) {
+    const key = i % 2 === 0 ? 'ArrowLeft' : 'ArrowRight';
+    await page.keyboard.down(key);
+    await page.waitForTimeout(60 + (i % 5) * 17);
+    await page.keyboard.up(key);
+    await page.waitForTimeout(90 + (i % 7) * 13);
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    window.zarvo?.watchHandOvers(null);
+    return (window as unknown as { keyLatencies: number[] }).keyLatencies;
+  });
+}
+
+const latencyKeys = 40;
 
 const traceCategories = [
   'devtools.timeline',
@@ -454,6 +515,14 @@ function printTable(rows: [string, ...string[]][]): void {
   for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
 }
 
+function latencyColumn(latencies: number[]): string {
+  if (latencies.length === 0) return '-';
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const at = (share: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
+  return `${at(0.5).toFixed(1)}, ${at(0.9).toFixed(1)} ms (${sorted.length} keys)`;
+}
+
 const outDir = distFolder();
 const served = await serveBuild(outDir);
 const { server, url } = served;
@@ -501,8 +570,29 @@ try {
         ],
         ['  script', ...[1, 4].map((r) => column(r, (f) => f.cpu.scriptMs, 2, ' ms'))],
         ['  paint and raster', ...[1, 4].map((r) => column(r, (f) => f.cpu.paintMs, 2, ' ms'))],
+        ['worker thread per frame', ...[1, 4].map((r) => column(r, (f) => f.workerMs, 2, ' ms'))],
+        [
+          'worker thread CPU per frame',
+          ...[1, 4].map((r) => column(r, (f) => f.cpu.workerMs, 2, ' ms')),
+        ],
+        [
+          'scene frames handed over per second',
+          ...[1, 4].map((r) =>
+            results.get(r)!.some((f) => f.sceneFps === null)
+              ? '-'
+              : column(r, (f) => f.sceneFps!, 1),
+          ),
+        ],
+        [
+          'key to its frame handed over (median, 90th percentile)',
+          ...[1, 4].map((r) => latencyColumn(results.get(r)!.flatMap((f) => f.latencies))),
+        ],
         ['garbage per second', ...[1, 4].map((r) => column(r, (f) => f.garbageMBps, 2, ' MB'))],
         ['backing scale (share of frames)', scales(1), scales(4)],
+        [
+          'scene drawn',
+          ...[1, 4].map((r) => [...new Set(results.get(r)!.map((f) => f.path))].join(', ')),
+        ],
       ]);
     }
   }

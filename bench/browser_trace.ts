@@ -31,7 +31,9 @@ export interface TraceFigures {
    * time the thread waited for a core on a busy machine, nor the pauses of a CPU slowdown (at 4x,
    * the frames take about four times this).
    */
-  cpu: { mainMs: number; scriptMs: number; paintMs: number };
+  cpu: { mainMs: number; scriptMs: number; paintMs: number; workerMs: number };
+  /** ms per frame of tasks on the page's dedicated workers (the one that draws the scene). */
+  workerMs: number;
 }
 
 const scriptEvents = new Set(['FunctionCall', 'EvaluateScript', 'v8.compile', 'v8.evaluateModule']);
@@ -114,11 +116,25 @@ export function mainThreadFigures(trace: TraceFile, frames: number, origin: stri
     return { mainMs, scriptMs, paintMs };
   };
   const { mainMs, scriptMs, paintMs } = split(wall);
+  // The page's workers: tasks on its renderer's dedicated worker threads.
+  const pid = main.split(':')[0];
+  const workerWall: [number, number][] = [];
+  const workerCpu: [number, number][] = [];
+  for (const event of events) {
+    if (event.ph !== 'X' || event.name !== 'RunTask' || event.dur === undefined) continue;
+    const thread = `${event.pid}:${event.tid}`;
+    if (String(event.pid) !== pid || threadNames.get(thread) !== 'DedicatedWorker thread') continue;
+    workerWall.push([event.ts, event.ts + event.dur]);
+    if (event.tts !== undefined && event.tdur !== undefined) {
+      workerCpu.push([event.tts, event.tts + event.tdur]);
+    }
+  }
   return {
     mainMs,
     scriptMs,
     paintMs,
     otherMs: Math.max(0, mainMs - scriptMs - paintMs),
-    cpu: split(cpu),
+    cpu: { ...split(cpu), workerMs: perFrame(coveredTime(workerCpu)) },
+    workerMs: perFrame(coveredTime(workerWall)),
   };
 }

@@ -90,6 +90,8 @@ export class WorkerScene implements SceneCanvas, ImageIds {
     canvas: HTMLCanvasElement,
     private readonly onFailure: (reason: string) => void,
     makeWorker: WorkerMaker = sceneWorker,
+    /** Makes the bitmaps (a page's offscreen canvas has them); tests hand in their own. */
+    private readonly makeBitmap: CopyMaker = browserCopyMaker,
   ) {
     this.list = new DrawList(this, this.strings);
     this.message = {
@@ -116,9 +118,8 @@ export class WorkerScene implements SceneCanvas, ImageIds {
   }
 
   readonly copyMaker: CopyMaker = (width, height, paint) => {
-    const bitmap = browserCopyMaker(width, height, paint);
-    if (!(bitmap instanceof ImageBitmap)) return bitmap;
-    return this.moveToWorker(bitmap);
+    // Where a worker can draw, the page has offscreen canvases: its pictures are bitmaps.
+    return this.moveToWorker(this.makeBitmap(width, height, paint) as ImageBitmap);
   };
 
   resize(width: number, height: number): void {
@@ -179,7 +180,7 @@ export class WorkerScene implements SceneCanvas, ImageIds {
     };
     const width = size.naturalWidth || size.width;
     const height = size.naturalHeight || size.height;
-    const copy = browserCopyMaker(Math.max(1, width), Math.max(1, height), (context) =>
+    const copy = this.makeBitmap(Math.max(1, width), Math.max(1, height), (context) =>
       context.drawImage(source, 0, 0),
     );
     const id = this.add(copy as ImageBitmap);
