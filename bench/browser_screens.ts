@@ -175,9 +175,13 @@ async function shoot(
       ),
     setting,
   );
-  // A change of scale is applied between frames.
+  // A change of scale is applied between frames; a worker drawing the scene shows the last one
+  // once it has drawn what it was sent.
   await page.waitForTimeout(300);
+  await page.waitForFunction(() => (window.zarvo?.drawing?.()?.framesPending ?? 0) === 0);
   const backingScale = await page.evaluate(() => {
+    const told = window.zarvo?.drawing?.()?.scale;
+    if (told !== undefined) return told;
     const canvas = document.querySelector('canvas')!;
     return canvas.width / canvas.getBoundingClientRect().width;
   });

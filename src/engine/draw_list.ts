@@ -77,12 +77,14 @@ export class DrawList {
   constructor(
     private readonly images: ImageIds,
     private readonly strings: StringIds,
+    /** Numbers at the list's head left for its sender's own use; the calls follow them. */
+    readonly reserved = 0,
   ) {}
 
   /** Starts a frame's list in `ops` (a buffer back from the other side, or a new one). */
   begin(ops: Float64Array | null): void {
     if (ops !== null) this.ops = ops;
-    this.length = 0;
+    this.length = this.reserved;
   }
 
   private room(count: number): Float64Array {
@@ -332,8 +334,9 @@ export type ReplayContext = Pick<
 >;
 
 /**
- * Makes the calls of the list's first `length` numbers on `ctx`, with the strings and images
- * named by number. An image the table lacks (released too soon) is left out, not thrown over.
+ * Makes the calls of the list's numbers from `from` to `length` on `ctx`, with the strings and
+ * images named by number. An image the table lacks (released too soon) is left out, not thrown
+ * over.
  */
 export function replayDrawList(
   ctx: ReplayContext,
@@ -341,9 +344,10 @@ export function replayDrawList(
   length: number,
   strings: readonly string[],
   images: ReadonlyMap<number, CanvasImageSource>,
+  from = 0,
 ): void {
   const settings = ctx as unknown as Record<string, unknown>;
-  let at = 0;
+  let at = from;
   while (at < length) {
     const code = ops[at]!;
     switch (code) {

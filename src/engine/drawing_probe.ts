@@ -9,6 +9,11 @@ export interface DrawingReport {
   readonly scale: number;
   /** ms the worker took for its last frame (0 on the page). */
   readonly workerMs: number;
+  /**
+   * Frames sent to the worker and not yet drawn there, and one left out to draw still: while
+   * more than 0, the screen may not show the latest frame yet (always 0 on the page).
+   */
+  readonly framesPending: number;
 }
 
 /**

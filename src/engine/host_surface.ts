@@ -81,13 +81,19 @@ export class GameSurface {
     if (!hud) throw new Error('Canvas 2D is not available');
     this.hud = hud;
     this.sceneElement = elements.scene;
-    this.scene = drawsInWorker(drawing, {
-      Worker: globalThis.Worker,
-      OffscreenCanvas: globalThis.OffscreenCanvas,
-      canvas: elements.scene,
-    })
-      ? new WorkerScene(elements.scene, this.workerFailed)
-      : new PageScene(elements.scene);
+    if (
+      drawsInWorker(drawing, {
+        Worker: globalThis.Worker,
+        OffscreenCanvas: globalThis.OffscreenCanvas,
+        canvas: elements.scene,
+      })
+    ) {
+      const worker = new WorkerScene(elements.scene, this.workerFailed);
+      worker.redraw = () => this.draw();
+      this.scene = worker;
+    } else {
+      this.scene = new PageScene(elements.scene);
+    }
     const ink = installCanvasTextMeasurer();
     this.texts = new TextImages(browserCopyMaker, ink);
     this.sceneTexts = new TextImages(this.sceneCopies, ink);
@@ -103,6 +109,7 @@ export class GameSurface {
     framesSkipped: this.scene.framesSkipped,
     scale: this.scale,
     workerMs: this.scene.workerMs,
+    framesPending: this.scene.framesPending,
   });
 
   // A font that loads late changes how lines of text look: their pictures are rendered anew.

@@ -24,6 +24,8 @@ export interface SceneCanvas {
   readonly workerMs: number;
   readonly framesDrawn: number;
   readonly framesSkipped: number;
+  /** Frames not yet shown: sent and not drawn, or left out and owed. */
+  readonly framesPending: number;
   dispose(): void;
 }
 
@@ -52,6 +54,7 @@ export class PageScene implements SceneCanvas {
   readonly path = 'page';
   readonly workerMs = 0;
   readonly framesSkipped = 0;
+  readonly framesPending = 0;
   framesDrawn = 0;
   private readonly context: CanvasRenderingContext2D;
   private drawnAt = 0;

@@ -1,13 +1,13 @@
 // The worker that draws the scene's canvas: the page hands it the canvas once, then posts each
-// frame's draw list (draw_list.ts) with the images and strings new to it; the worker draws the
-// list and sends the list's buffer back for the page to fill again, with how long the frame took
-// here and when its drawing was handed over.
+// frame's draw list (draw_list.ts), with the images and strings new to it where there are any;
+// the worker draws the list and sends the list's buffer back for the page to fill again, with how
+// long the frame took here and when its drawing was handed over (worker_scene.ts, `frameHead`).
 import { replayDrawList } from './draw_list';
-import type { FrameDone, SceneMessage } from './worker_scene';
+import { frameHead, type SceneMessage } from './worker_scene';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SceneMessage>) => void) | null;
-  postMessage(message: FrameDone, transfer: Transferable[]): void;
+  postMessage(message: ArrayBuffer, transfer: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -24,35 +24,43 @@ channel.port1.onmessage = () => waiting.shift()?.();
 
 scope.onmessage = ({ data }) => {
   const startedAt = performance.now();
-  if (data.canvas) {
-    canvas = data.canvas;
-    context = canvas.getContext('2d');
+  const tables = data instanceof ArrayBuffer ? null : data;
+  const buffer = tables === null ? (data as ArrayBuffer) : tables.ops;
+  const ops = new Float64Array(buffer);
+  if (tables !== null) {
+    if (tables.canvas) {
+      canvas = tables.canvas;
+      context = canvas.getContext('2d');
+    }
+    for (const value of tables.strings) strings.push(value);
+    const { imageIds, bitmaps } = tables;
+    for (let i = 0; i < imageIds.length; i++) images.set(imageIds[i]!, bitmaps[i]!);
   }
-  for (const value of data.strings) strings.push(value);
-  for (let i = 0; i < data.imageIds.length; i++) images.set(data.imageIds[i]!, data.bitmaps[i]!);
   if (canvas !== null && context !== null) {
-    if (canvas.width !== data.width) canvas.width = data.width;
-    if (canvas.height !== data.height) canvas.height = data.height;
+    const width = ops[frameHead.width]!;
+    const height = ops[frameHead.height]!;
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
     replayDrawList(
-      context,
-      new Float64Array(data.ops),
-      data.length,
+      context as unknown as CanvasRenderingContext2D,
+      ops,
+      ops[frameHead.length]!,
       strings,
       images,
+      frameHead.size,
     );
   }
-  for (const id of data.released) {
-    images.get(id)?.close();
-    images.delete(id);
+  if (tables !== null) {
+    for (const id of tables.released) {
+      images.get(id)?.close();
+      images.delete(id);
+    }
   }
-  const ops = data.ops;
-  const frame = data.frame;
   waiting.push(() => {
     const now = performance.now();
-    scope.postMessage(
-      { frame, ops, workMs: now - startedAt, doneAt: performance.timeOrigin + now },
-      [ops],
-    );
+    ops[frameHead.workMs] = now - startedAt;
+    ops[frameHead.doneAt] = performance.timeOrigin + now;
+    scope.postMessage(buffer, [buffer]);
   });
   channel.port2.postMessage(null);
 };

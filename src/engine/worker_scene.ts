@@ -3,16 +3,29 @@ import { drawingProbe } from './drawing_probe';
 import { browserCopyMaker, type SceneCanvas } from './scene_canvas';
 import type { CopyMaker } from './sprite_cache';
 
-/** A frame for the worker: its draw list, and what the worker's tables lack for it. */
-export interface SceneMessage {
-  frame: number;
-  /** The canvas itself, with the first message only. */
-  canvas: OffscreenCanvas | null;
-  width: number;
-  height: number;
-  /** The list's buffer (a Float64Array's) and how many of its numbers are the frame's. */
+/**
+ * A frame's buffer, both ways, starts with a few numbers of its own before the draw list's calls:
+ * on its way to the worker the frame's number, where its calls end and the canvas's size; on its
+ * way back the frame's number, the worker's time for it and when it was handed over. Messages are
+ * the buffer alone (moved, not copied), but for a frame that brings the worker something new.
+ */
+export const frameHead = {
+  frame: 0,
+  length: 1,
+  width: 2,
+  height: 3,
+  /** ms from the frame's message to the end of the task that drew it. */
+  workMs: 1,
+  /** When it was drawn and handed over, as a time since the epoch (ms). */
+  doneAt: 2,
+  size: 4,
+} as const;
+
+/** A frame that brings the worker something new: what its tables lack for it, and the buffer. */
+export interface SceneTables {
   ops: ArrayBuffer;
-  length: number;
+  /** The canvas itself, with the first frame only. */
+  canvas: OffscreenCanvas | null;
   /** Strings new since the last frame, numbered on from the last. */
   strings: string[];
   /** Images new since the last frame, with their numbers. */
@@ -22,15 +35,8 @@ export interface SceneMessage {
   released: number[];
 }
 
-/** The worker's answer to a frame: the list's buffer back, and its time. */
-export interface FrameDone {
-  frame: number;
-  ops: ArrayBuffer;
-  /** ms from the frame's message to the end of the task that drew it. */
-  workMs: number;
-  /** When it was drawn and handed over, as a time since the epoch (ms). */
-  doneAt: number;
-}
+/** What the page sends the worker for a frame. */
+export type SceneMessage = ArrayBuffer | SceneTables;
 
 /** A picture the worker holds, named by its number; `close` lets the worker drop it. */
 export class RemoteImage {
@@ -62,7 +68,8 @@ const sceneWorker: WorkerMaker = () =>
  * is moved to the worker once, named by a number from then on, until it is closed. An image of
  * the page's own (a decoded file) is copied into a bitmap for the worker the first time a frame
  * draws it. While two frames are still with the worker, a new one is left out, so a slow worker
- * never has frames queue up behind it.
+ * never has frames queue up behind it; `redraw` is asked for then as soon as the worker is done
+ * with one, so that what the last frame left out (a paused game's picture) is shown all the same.
  *
  * `onFailure` hears once if the worker cannot start or fails: the canvas is the worker's for
  * good, so the page must draw on a new one.
@@ -80,11 +87,14 @@ export class WorkerScene implements SceneCanvas, ImageIds {
   private frame = 0;
   private nextImage = 1;
   private readonly imageNumbers = new WeakMap<object, number>();
-  private readonly message: SceneMessage;
+  private readonly tables: SceneTables;
   private readonly transfer: Transferable[] = [];
   // When each frame in flight began to be drawn, by frame number, for the probe.
   private readonly drawnAt = new Float64Array(framesInFlight + 1);
   private failed = false;
+  private owed = false;
+  /** Draws the scene as it is now, once a frame left out can be sent. */
+  redraw: () => void = () => {};
 
   constructor(
     canvas: HTMLCanvasElement,
@@ -93,14 +103,10 @@ export class WorkerScene implements SceneCanvas, ImageIds {
     /** Makes the bitmaps (a page's offscreen canvas has them); tests hand in their own. */
     private readonly makeBitmap: CopyMaker = browserCopyMaker,
   ) {
-    this.list = new DrawList(this, this.strings);
-    this.message = {
-      frame: 0,
-      canvas: canvas.transferControlToOffscreen(),
-      width: canvas.width,
-      height: canvas.height,
+    this.list = new DrawList(this, this.strings, frameHead.size);
+    this.tables = {
       ops: this.list.ops.buffer as ArrayBuffer,
-      length: 0,
+      canvas: canvas.transferControlToOffscreen(),
       strings: this.strings.added,
       imageIds: [],
       bitmaps: [],
@@ -117,6 +123,10 @@ export class WorkerScene implements SceneCanvas, ImageIds {
     this.worker.onmessageerror = () => this.fail('a frame could not reach the drawing worker');
   }
 
+  get framesPending(): number {
+    return this.inFlight + (this.owed ? 1 : 0);
+  }
+
   readonly copyMaker: CopyMaker = (width, height, paint) => {
     // Where a worker can draw, the page has offscreen canvases: its pictures are bitmaps.
     return this.moveToWorker(this.makeBitmap(width, height, paint) as ImageBitmap);
@@ -130,8 +140,10 @@ export class WorkerScene implements SceneCanvas, ImageIds {
   begin(): CanvasRenderingContext2D | null {
     if (this.failed || this.inFlight >= framesInFlight) {
       this.framesSkipped++;
+      this.owed = !this.failed;
       return null;
     }
+    this.owed = false;
     const list = this.list;
     list.begin(this.buffers.pop() ?? (list.ops.length > 0 ? list.ops : new Float64Array(1024)));
     if (drawingProbe.handOvers !== null) {
@@ -141,29 +153,40 @@ export class WorkerScene implements SceneCanvas, ImageIds {
   }
 
   end(): void {
-    const { message, list, transfer } = this;
-    message.frame = ++this.frame;
-    message.width = list.canvas.width;
-    message.height = list.canvas.height;
-    message.ops = list.ops.buffer as ArrayBuffer;
-    message.length = list.length;
+    const { tables, list, transfer } = this;
+    const ops = list.ops;
+    ops[frameHead.frame] = ++this.frame;
+    ops[frameHead.length] = list.length;
+    ops[frameHead.width] = list.canvas.width;
+    ops[frameHead.height] = list.canvas.height;
+    const buffer = ops.buffer as ArrayBuffer;
     transfer.length = 0;
-    transfer.push(message.ops);
-    if (message.canvas !== null) transfer.push(message.canvas);
-    for (const bitmap of message.bitmaps) transfer.push(bitmap);
+    transfer.push(buffer);
+    const news =
+      tables.canvas !== null ||
+      tables.strings.length > 0 ||
+      tables.imageIds.length > 0 ||
+      tables.released.length > 0;
+    if (news) {
+      tables.ops = buffer;
+      if (tables.canvas !== null) transfer.push(tables.canvas);
+      for (const bitmap of tables.bitmaps) transfer.push(bitmap);
+    }
     try {
-      this.worker.postMessage(message, transfer);
+      this.worker.postMessage(news ? tables : buffer, transfer);
     } catch (error) {
       this.fail(error instanceof Error ? error.message : String(error));
       return;
     }
     this.inFlight++;
     this.framesDrawn++;
-    message.canvas = null;
-    message.strings.length = 0;
-    message.imageIds.length = 0;
-    message.bitmaps.length = 0;
-    message.released.length = 0;
+    if (news) {
+      tables.canvas = null;
+      tables.strings.length = 0;
+      tables.imageIds.length = 0;
+      tables.bitmaps.length = 0;
+      tables.released.length = 0;
+    }
   }
 
   /** The number of an image a frame draws; a page image is copied for the worker the first time. */
@@ -194,7 +217,7 @@ export class WorkerScene implements SceneCanvas, ImageIds {
   }
 
   release(id: number): void {
-    this.message.released.push(id);
+    this.tables.released.push(id);
   }
 
   dispose(): void {
@@ -204,20 +227,22 @@ export class WorkerScene implements SceneCanvas, ImageIds {
 
   private add(bitmap: ImageBitmap): number {
     const id = this.nextImage++;
-    this.message.imageIds.push(id);
-    this.message.bitmaps.push(bitmap);
+    this.tables.imageIds.push(id);
+    this.tables.bitmaps.push(bitmap);
     return id;
   }
 
-  private readonly frameDone = ({ data }: MessageEvent<FrameDone>): void => {
+  private readonly frameDone = ({ data }: MessageEvent<ArrayBuffer>): void => {
     this.inFlight--;
-    this.buffers.push(new Float64Array(data.ops));
-    this.workerMs = data.workMs;
+    const ops = new Float64Array(data);
+    this.buffers.push(ops);
+    this.workerMs = ops[frameHead.workMs]!;
     const listener = drawingProbe.handOvers;
     if (listener !== null) {
-      const drawnAt = this.drawnAt[data.frame % this.drawnAt.length]!;
-      listener(drawnAt, data.doneAt - performance.timeOrigin);
+      const drawnAt = this.drawnAt[ops[frameHead.frame]! % this.drawnAt.length]!;
+      listener(drawnAt, ops[frameHead.doneAt]! - performance.timeOrigin);
     }
+    if (this.owed) this.redraw();
   };
 
   private fail(reason: string): void {

@@ -1,26 +1,48 @@
 import { describe, expect, it } from 'vitest';
 import { drawsInWorker } from '../../../src/engine/scene_canvas';
 import type { CopyMaker } from '../../../src/engine/sprite_cache';
-import { WorkerScene, type FrameDone, type SceneMessage } from '../../../src/engine/worker_scene';
+import {
+  frameHead,
+  WorkerScene,
+  type SceneMessage,
+  type SceneTables,
+} from '../../../src/engine/worker_scene';
+
+/** A message as the worker gets it: the buffer's head, and the tables when it brings them. */
+interface Received {
+  frame: number;
+  length: number;
+  width: number;
+  height: number;
+  bytes: number;
+  tables: Omit<SceneTables, 'ops'> | null;
+  transfer: Transferable[];
+}
 
 /** A worker that keeps what it is sent, and answers a frame when told. */
 class FakeWorker {
-  readonly sent: { message: SceneMessage; transfer: Transferable[] }[] = [];
-  onmessage: ((event: MessageEvent<FrameDone>) => void) | null = null;
+  readonly sent: Received[] = [];
+  onmessage: ((event: MessageEvent<ArrayBuffer>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   terminated = false;
 
   postMessage(message: SceneMessage, transfer: Transferable[]) {
     // What a worker receives is a copy, taken as it is posted.
-    const { strings, imageIds, bitmaps, released } = message;
+    const tables = message instanceof ArrayBuffer ? null : message;
+    const ops = new Float64Array(tables?.ops ?? (message as ArrayBuffer));
     this.sent.push({
-      message: {
-        ...message,
-        strings: [...strings],
-        imageIds: [...imageIds],
-        bitmaps: [...bitmaps],
-        released: [...released],
+      frame: ops[frameHead.frame]!,
+      length: ops[frameHead.length]!,
+      width: ops[frameHead.width]!,
+      height: ops[frameHead.height]!,
+      bytes: ops.byteLength,
+      tables: tables && {
+        canvas: tables.canvas,
+        strings: [...tables.strings],
+        imageIds: [...tables.imageIds],
+        bitmaps: [...tables.bitmaps],
+        released: [...tables.released],
       },
       transfer: [...transfer],
     });
@@ -28,10 +50,12 @@ class FakeWorker {
   terminate() {
     this.terminated = true;
   }
-  /** The worker is done with the frame: its buffer comes back. */
+  /** The worker is done with the frame: its buffer comes back, with its time in its head. */
   answer(frame: number, workMs = 3) {
-    const data: FrameDone = { frame, ops: new ArrayBuffer(8 * 64), workMs, doneAt: 0 };
-    this.onmessage?.({ data } as MessageEvent<FrameDone>);
+    const ops = new Float64Array(64);
+    ops[frameHead.frame] = frame;
+    ops[frameHead.workMs] = workMs;
+    this.onmessage?.({ data: ops.buffer } as MessageEvent<ArrayBuffer>);
   }
 }
 
@@ -94,7 +118,7 @@ describe('drawing in a worker', () => {
     scene.end();
     const first = worker.sent[0]!;
     // The copy, then the page's image copied into a bitmap of its size, once.
-    expect(first.message.imageIds).toEqual([1, 2]);
+    expect(first.tables!.imageIds).toEqual([1, 2]);
     expect(bitmaps.map(({ width, height }) => [width, height])).toEqual([
       [10, 12],
       [40, 20],
@@ -102,8 +126,8 @@ describe('drawing in a worker', () => {
     // The canvas, the list's buffer and both bitmaps are moved, not copied.
     expect(first.transfer).toContain(offscreen);
     expect(first.transfer).toEqual(expect.arrayContaining(bitmaps));
-    expect(first.message.canvas).toEqual(offscreen);
-    expect([first.message.width, first.message.height]).toEqual([300, 600]);
+    expect(first.tables!.canvas).toEqual(offscreen);
+    expect([first.frame, first.width, first.height]).toEqual([1, 300, 600]);
 
     worker.answer(1);
     copy.close();
@@ -111,32 +135,41 @@ describe('drawing in a worker', () => {
     ctx = scene.begin()!;
     ctx.drawImage(pageImage as unknown as CanvasImageSource, 7, 8);
     scene.end();
-    const second = worker.sent[1]!.message;
-    expect(second).toMatchObject({
-      canvas: null,
-      imageIds: [],
-      released: [1],
-      width: 150,
-      height: 300,
-    });
+    const second = worker.sent[1]!;
+    expect(second).toMatchObject({ width: 150, height: 300 });
+    expect(second.tables).toMatchObject({ canvas: null, imageIds: [], released: [1] });
+    // Nothing new: the buffer alone.
+    ctx = scene.begin()!;
+    ctx.drawImage(pageImage as unknown as CanvasImageSource, 7, 8);
+    scene.end();
+    expect(worker.sent[2]).toMatchObject({ frame: 3, tables: null });
+    expect(worker.sent[2]!.transfer).toEqual([expect.any(ArrayBuffer)]);
     expect(bitmaps).toHaveLength(2);
   });
 
-  it('leaves a frame out while two are with the worker, and fills a returned buffer next', () => {
+  it('leaves a frame out while two are with the worker, then draws it in a returned buffer', () => {
     const { scene, worker } = sceneWithFakes();
     for (let i = 0; i < 2; i++) {
       scene.begin()!.fillRect(0, 0, 1, 1);
       scene.end();
     }
+    let redrawn = 0;
+    scene.redraw = () => {
+      redrawn++;
+      scene.begin()!.fillRect(0, 0, 1, 1);
+      scene.end();
+    };
     expect(scene.begin()).toBeNull();
     expect([scene.framesDrawn, scene.framesSkipped]).toEqual([2, 1]);
+    // The frame left out is drawn as soon as the worker is done with one.
     worker.answer(1, 6.5);
     expect(scene.workerMs).toBe(6.5);
-    scene.begin()!.fillRect(0, 0, 1, 1);
-    scene.end();
-    const third = worker.sent[2]!.message;
-    expect(third.ops.byteLength).toBe(8 * 64);
-    expect(third.length).toBe(5);
+    expect(redrawn).toBe(1);
+    worker.answer(2);
+    expect(redrawn).toBe(1);
+    const third = worker.sent[2]!;
+    expect(third.bytes).toBe(8 * 64);
+    expect(third.length).toBe(frameHead.size + 5);
   });
 
   it('tells of a worker that fails once, stops it, and draws nothing more there', () => {
