@@ -37,7 +37,10 @@ export abstract class BodyComponent extends Component {
   }
 
   get body(): Body {
-    return requireSet(this._body, `${this.constructor.name}.body`, 'it was created');
+    const body = this._body;
+    // Read many times a frame: the fault's message is only built for the fault.
+    if (body !== undefined && body !== null) return body;
+    return requireSet(body, `${this.constructor.name}.body`, 'it was created');
   }
 
   /** The physics world this component lives in, found through its parent chain. */
