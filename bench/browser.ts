@@ -124,6 +124,7 @@ const { values: options } = parseArgs({
   },
 });
 const repeat = Math.max(1, Number(options.repeat) || 1);
+const drawQuery = options.draw ? `&draw=${encodeURIComponent(options.draw)}` : '';
 const only = new Set(options.only.split(','));
 
 function distFolder(): string {
@@ -176,8 +177,7 @@ function allocatedBy(root: HeapNode, origin: string): number {
 async function openRun(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   if (options.daily !== undefined) return openDailyRun(page, url, options.daily);
-  const draw = options.draw ? `&draw=${options.draw}` : '';
-  await page.goto(`${url}?seed=${seed}&test=1${draw}`);
+  await page.goto(`${url}?seed=${seed}&test=1${drawQuery}`);
   await page.getByRole('button', { name: 'Play' }).click();
   await waitForRun(page, 0, 60_000);
   return page;
@@ -660,7 +660,9 @@ try {
       const mustMatch = (c: ScreenComparison) =>
         c.frameMs === fullSpeed.frameMs && Math.abs(c.backingScale - c.ratio) < 0.01;
       for (const setting of screenSettings) {
-        comparisons.push(...(await compareScreens(browser, reference.url, url, setting, seed)));
+        comparisons.push(
+          ...(await compareScreens(browser, reference.url, url, setting, seed, drawQuery)),
+        );
       }
       console.log(`\nScreens: this build against ${resolve(options.compare)}`);
       printTable([

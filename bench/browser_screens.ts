@@ -134,6 +134,7 @@ async function shoot(
   url: string,
   setting: ScreenSetting,
   seed: number,
+  query = '',
 ): Promise<{ regions: Region[]; shots: Buffer[]; page: Page; backingScale: number }> {
   const context = await newContext(browser, {
     viewport: setting.viewport,
@@ -147,7 +148,7 @@ async function shoot(
   });
   const page = await context.newPage();
   await page.addInitScript(installManualFrames);
-  await page.goto(`${url}?seed=${seed}&test=1`);
+  await page.goto(`${url}?seed=${seed}&test=1${query}`);
   await page.getByRole('button', { name: 'Play' }).click();
   // Frames of no time meanwhile: the page's own effects wait for a frame (a lazily loaded run
   // page among them), and a game given no time does not move, so both builds still start the
@@ -237,9 +238,11 @@ export async function compareScreens(
   url: string,
   setting: ScreenSetting,
   seed: number,
+  /** More of the address's query for the build measured (`&draw=worker`). */
+  query = '',
 ): Promise<ScreenComparison[]> {
   const reference = await shoot(browser, referenceUrl, setting, seed);
-  const current = await shoot(browser, url, setting, seed);
+  const current = await shoot(browser, url, setting, seed, query);
   try {
     const comparisons: ScreenComparison[] = [];
     for (const [index, region] of reference.regions.entries()) {

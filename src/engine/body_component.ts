@@ -40,7 +40,7 @@ export abstract class BodyComponent extends Component {
     const body = this._body;
     // Read many times a frame: the fault's message is only built for the fault.
     if (body !== undefined && body !== null) return body;
-    return requireSet(body, `${this.constructor.name}.body`, 'it was created');
+    return requireSet<Body>(body, `${this.constructor.name}.body`, 'it was created');
   }
 
   /** The physics world this component lives in, found through its parent chain. */

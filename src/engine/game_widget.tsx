@@ -26,7 +26,10 @@ export interface GameWidgetProps<G extends HostedGame> {
   foreground?: (listener: (foreground: boolean) => void) => () => void;
   /** How many device pixels the scene spends per logical pixel; by default the page's one. */
   budget?: PixelBudget;
-  /** Where the scene is drawn: in a worker where the page allows (the default), or on the page. */
+  /**
+   * Where the scene is drawn: on the page (the default), or in a worker where the page allows
+   * (scene_canvas.ts; measured in bench/README.md, it has not yet earned being the default).
+   */
   drawing?: DrawingPath;
   /** Page elements shown over the game view and under its overlays, once the game has loaded. */
   children?: ComponentChildren;
@@ -53,7 +56,7 @@ export function GameWidget<G extends HostedGame>({
   fonts = [],
   foreground,
   budget = pageBudget,
-  drawing = 'worker',
+  drawing = 'page',
   children,
   layerWidth = 0,
 }: GameWidgetProps<G>) {

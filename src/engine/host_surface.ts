@@ -39,9 +39,9 @@ import { WorkerScene } from './worker_scene';
  * drawn from pictures rendered when they change. The surface knows the view's size in logical
  * pixels, so it also turns view positions into viewport positions.
  *
- * The scene's canvas is drawn in a worker where the page allows (scene_canvas.ts, `drawing`), the
- * renderer's calls sent there as a list each frame; if the worker fails, the page draws the scene
- * on a new canvas from then on. The HUD's canvas, drawn seldom, stays on the page.
+ * The scene's canvas may be drawn in a worker where the page allows (scene_canvas.ts, `drawing`),
+ * the renderer's calls sent there as a list each frame; if the worker fails, the page draws the
+ * scene on a new canvas from then on. The HUD's canvas, drawn seldom, stays on the page.
  */
 export class GameSurface {
   private sceneElement: HTMLCanvasElement;
@@ -75,7 +75,7 @@ export class GameSurface {
     },
     private readonly camera: () => CameraComponent,
     private readonly budget: PixelBudget,
-    drawing: DrawingPath = 'worker',
+    drawing: DrawingPath = 'page',
   ) {
     const hud = elements.hud.getContext('2d');
     if (!hud) throw new Error('Canvas 2D is not available');

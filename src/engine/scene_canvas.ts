@@ -37,8 +37,8 @@ export interface WorkerSupport {
 }
 
 /**
- * Whether the scene is drawn in a worker: when asked for (the default), and where the page has
- * workers and can hand a canvas to one; otherwise on the page.
+ * Whether the scene is drawn in a worker: when asked for, and where the page has workers and can
+ * hand a canvas to one; otherwise on the page.
  */
 export function drawsInWorker(wanted: DrawingPath, support: WorkerSupport): boolean {
   return (

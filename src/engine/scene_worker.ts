@@ -42,7 +42,7 @@ scope.onmessage = ({ data }) => {
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     replayDrawList(
-      context as unknown as CanvasRenderingContext2D,
+      context,
       ops,
       ops[frameHead.length]!,
       strings,

@@ -5,14 +5,15 @@ import type { TestUpdateScenario } from './test_store_updates';
  * Settings a page address can carry: `?seed=42` repeats a run's layout; `?daily=2026-12-31`
  * offers that day's climb (checked where the day is known); `?test=1` exposes the
  * game; `?update=available` (or another test scenario) answers update checks from a scripted store;
- * `?draw=page` draws the game on the page's own thread instead of a worker (`?draw=worker`).
+ * `?draw=worker` draws the game's scene in a worker where the browser allows (`?draw=page`, the
+ * default: on the page's own thread).
  */
 export interface LaunchSettings {
   readonly seed: number | null;
   readonly daily: string | null;
   readonly testHandle: boolean;
   readonly update: TestUpdateScenario | null;
-  /** Where the game's scene is drawn; null: wherever the page allows. */
+  /** Where the game's scene is drawn; null: the default (on the page). */
   readonly drawing: 'worker' | 'page' | null;
 }
 

@@ -41,8 +41,9 @@ describe('drawing the scene', () => {
   }
 
   it.each([
-    { query: '?test=1&seed=7', path: 'worker' },
+    { query: '?test=1&seed=7&draw=worker', path: 'worker' },
     { query: '?test=1&seed=7&draw=page', path: 'page' },
+    { query: '?test=1&seed=7', path: 'page' },
   ])('draws a run through the $path ($query)', async ({ query, path }) => {
     const drawing = await playAndClimb(`/${query}`);
     expect(drawing.path).toBe(path);
@@ -57,7 +58,7 @@ describe('drawing the scene', () => {
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await page.goto(appUrl('/?test=1&seed=7'));
+    await page.goto(appUrl('/?test=1&seed=7&draw=worker'));
     await page.getByRole('button', { name: 'Play' }).click();
     await waitForRun(page);
     await page.waitForFunction(() => window.zarvo?.drawing()?.path === 'page');
