@@ -41,14 +41,7 @@ scope.onmessage = ({ data }) => {
     const height = ops[frameHead.height]!;
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
-    replayDrawList(
-      context,
-      ops,
-      ops[frameHead.length]!,
-      strings,
-      images,
-      frameHead.size,
-    );
+    replayDrawList(context, ops, ops[frameHead.length]!, strings, images, frameHead.size);
   }
   if (tables !== null) {
     for (const id of tables.released) {

@@ -35,6 +35,7 @@ const mayLoad: Record<string, readonly string[]> = {
   daily: ['engine', 'platform', 'progress', 'run', 'objects', 'assets.ts'],
   // The app around the runs.
   controller: [
+    'engine',
     'platform',
     'run',
     'objects',
