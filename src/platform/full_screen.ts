@@ -50,3 +50,17 @@ export function enterImmersiveFullScreen(page: Document = document): Promise<voi
   page.addEventListener('fullscreenchange', onChange);
   return Promise.resolve();
 }
+
+/**
+ * Calls `listener` each time the page leaves full screen, until the returned clean-up. Escape is
+ * the key that leaves full screen, and a browser that leaves it on Escape keeps the key from the
+ * page (Firefox does, as a phone's browser with a keyboard does): the page only hears that full
+ * screen was left.
+ */
+export function onFullScreenLeft(listener: () => void, page: Document = document): () => void {
+  const onChange = (): void => {
+    if (page.fullscreenElement === null) listener();
+  };
+  page.addEventListener('fullscreenchange', onChange);
+  return () => page.removeEventListener('fullscreenchange', onChange);
+}

@@ -6,10 +6,12 @@ import { bindDailyRun, newDailyRun } from '../daily/daily_run';
 import { GameWidget, type OverlayBuilder } from '../engine/game_widget';
 import { FirstRunCoach, switchCoachMemory, type SteeringInput } from '../run/first_run_coach';
 import { GameState } from '../run/game_state';
+import { pauseRunningGame } from '../hud/game_ui';
 import { HighScores } from '../high_scores';
 import { MyGame } from '../my_game';
 import { pushAndRemoveUntil, Routes } from '../navigation/routes';
 import { appSettings } from '../settings/app_settings';
+import { onFullScreenLeft } from '../platform/full_screen';
 import { launchSettings } from '../platform/launch_settings';
 import { useNavigator, useSystemBack } from '../platform/navigator_view';
 import { platformServices } from '../platform/platform_services';
@@ -103,6 +105,10 @@ export function MyGameWidget() {
       sounds.dispose();
     };
   }, [game, sounds]);
+
+  // Escape pauses a run; where it leaves full screen instead, the browser keeps it from the page,
+  // so leaving full screen pauses the run as Escape would have.
+  useEffect(() => onFullScreenLeft(() => pauseRunningGame(game)), [game]);
 
   // A run left before its end (the pause overlay's "Menu", or the app closed) keeps its coins.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enterImmersiveFullScreen } from '../../../src/platform/full_screen';
+import { enterImmersiveFullScreen, onFullScreenLeft } from '../../../src/platform/full_screen';
 
 type Answer = 'grant' | 'refuse' | 'throw' | 'nothing';
 
@@ -110,5 +110,26 @@ describe('enterImmersiveFullScreen', () => {
     tap();
     key('Enter');
     expect(requests).toEqual([]);
+  });
+});
+
+describe('onFullScreenLeft', () => {
+  it.each<[Step[], number]>([
+    [['enter'], 0],
+    [['enter', 'leave'], 1],
+    [['enter', 'leave', 'enter', 'leave'], 2],
+    // Escape itself never reaches a page in full screen; only the leaving does.
+    [['enter', 'Escape'], 0],
+  ])('after %j tells %i times', (steps, told) => {
+    const fake = fakePage();
+    let heard = 0;
+    const stop = onFullScreenLeft(() => heard++, fake.page);
+    for (const step of steps) perform(fake, step);
+    expect(heard).toBe(told);
+
+    stop();
+    perform(fake, 'enter');
+    perform(fake, 'leave');
+    expect(heard).toBe(told);
   });
 });
