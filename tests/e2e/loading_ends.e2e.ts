@@ -1,9 +1,13 @@
 import type { Page, Request, Route } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { packStallMs } from '../../src/engine/image_pack';
 import { refetchLimitMs } from '../../src/start/fresh_load';
 import { loadFailedLines } from './loading_lines';
 import { fontWaitMs } from '../../src/start/loading_screen';
-import { appUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
+import { hostProxy } from '../support/host_proxy';
+import { appUrl, baseUrl, collectConsoleErrors, newPhonePage, useBrowser } from './harness';
 
 const appScript = /\/assets\/index-[\w-]+\.js$/;
 const startCheck = /\/assets\/start_check-[\w-]+\.js$/;
@@ -186,5 +190,47 @@ describe('the loading screen always ends', () => {
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('16px Wobblehand')))
       .toBe(true);
+  });
+  it('says so in a line when the pack stalls and the images cannot be had on their own either', async () => {
+    const pack = readFileSync(
+      resolve(import.meta.dirname, '../../dist/assets/images/catalogue.pack'),
+    );
+    let packs = 0;
+    const proxy = await hostProxy(baseUrl(), (_, response, path) => {
+      if (path.endsWith('/catalogue.pack')) {
+        packs += 1;
+        response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+        response.write(pack.subarray(0, 20_000));
+        return true;
+      }
+      if (!path.includes('/assets/images/')) return false;
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return true;
+    });
+    try {
+      page = await openPage(true);
+      const errors = collectConsoleErrors(page);
+      await page.goto(`${proxy.url}?test=1`);
+
+      // On the page's own clock: the pack is given up on each load, its files fail, and after
+      // the second load the failure stands, within the limits that let the pack give up first.
+      let waited = 0;
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(1_000);
+            waited += 1_000;
+            return (await screenSays(page)).line;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(loadFailedLines.failed);
+      expect(waited).toBeLessThan(2 * packStallMs + refetchLimitMs);
+      // The pack was asked for on each load, and once more past the cache in between.
+      expect(packs).toBeGreaterThanOrEqual(2);
+      expect(errors.filter((line) => line.includes('THE PROBLEM IS:-- '))).toHaveLength(1);
+    } finally {
+      await proxy.close();
+    }
   });
 });
