@@ -28,6 +28,12 @@ let page: RenderedPage | undefined;
 beforeAll(async () => {
   vi.stubGlobal('localStorage', new MemoryStorage());
   useServices();
+  // The controller's first use starts the app's own update check, 2 s after the next frame: it
+  // runs here, so that a slow test cannot find it among the requests of its own taps.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+  void appController.lives;
+  vi.runAllTimers();
+  vi.useRealTimers();
   HighScores.load(await openAppPreferences());
 });
 
