@@ -86,7 +86,11 @@ describe('a run in Firefox', () => {
     await waitForRun(page);
     // A phone's browser: the tap asks for full screen, and Firefox grants it from the tap.
     await expect.poll(() => inFullScreen(page)).toBe(true);
-    await expect.poll(() => looksPainted(page)).toBe(true);
+    // Whichever way the app draws the scene in Firefox, on the page or in a worker.
+    await poll(page, () => (window.zarvo!.drawing()?.framesDrawn ?? 0) > 30, null, {
+      what: '30 frames drawn',
+    });
+    await expect.poll(() => looksPainted(page, '.game-widget__view')).toBe(true);
   });
 
   it('steers by the arrow keys both ways', async () => {
@@ -149,5 +153,27 @@ describe('a run in Firefox', () => {
     await tap(page, 'Back');
     await waitForText(page, 'Best Score: 12');
     expect(collectConsoleErrors(page)).toEqual([]);
+  });
+
+  it('draws a run in a worker, on an OffscreenCanvas, when asked to', async () => {
+    const drawn = await newPhonePage(browser(), { path: '/?seed=7&test=1&draw=worker' });
+    try {
+      await tap(drawn, 'Play');
+      await waitForRun(drawn);
+      await poll(
+        drawn,
+        () => {
+          const drawing = window.zarvo!.drawing();
+          return drawing?.path === 'worker' && drawing.framesDrawn > 30;
+        },
+        null,
+        { what: '30 frames drawn by the worker' },
+      );
+      await steerByKey(drawn, 'ArrowLeft');
+      await expect.poll(() => looksPainted(drawn, '.game-widget__view')).toBe(true);
+      expect(collectConsoleErrors(drawn)).toEqual([]);
+    } finally {
+      await drawn.browserContext().close();
+    }
   });
 });
