@@ -40,27 +40,31 @@ export const loadingScreenScriptSource = `'sha256-${createHash('sha256').update(
 
 /**
  * Puts the loading screen's style into the page's head, so that the screen shows as soon as the
- * page has arrived, and its script ahead of the page's other scripts, so that it sees them fail;
- * and moves the app's stylesheets to the end of the body: a stylesheet there still holds back the
- * app's script and everything after it, but no longer the screen's first paint, which would
- * otherwise wait a round trip more.
+ * page has arrived, and (in the build) its script ahead of the page's other scripts, so that it
+ * sees them fail; and moves the app's stylesheets to the end of the body: a stylesheet there still
+ * holds back the app's script and everything after it, but no longer the screen's first paint,
+ * which would otherwise wait a round trip more.
  */
 export function loadingScreenPlugin(): Plugin {
   return {
     name: 'zarvo:loading-screen',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const firstScript = '<script type="module"';
         if (!html.includes('<div id="loading"')) throw new Error('index.html lost its #loading');
         if (!html.includes(firstScript)) throw new Error('index.html lost its script');
         const stylesheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
         let page = html.replace(/\n\s*<link rel="stylesheet"[^>]*>/g, '');
         page = page.replace('</head>', `  <style>${loadingScreenStyle}</style>\n  </head>`);
-        page = page.replace(
-          firstScript,
-          `<script>${loadingScreenScript}</script>\n    ${firstScript}`,
-        );
+        // Only in the build: the development server's first module script is its own client,
+        // and it has no start check to stand in for.
+        if (context.bundle !== undefined) {
+          page = page.replace(
+            firstScript,
+            `<script>${loadingScreenScript}</script>\n    ${firstScript}`,
+          );
+        }
         return page.replace(
           '</body>',
           `${stylesheets.map((link) => `  ${link}\n`).join('')}  </body>`,
