@@ -6,6 +6,7 @@ import { RunSounds } from './run_sounds';
 import { SoundPlayer } from './sound_player';
 import type { AudioName } from './audio_output';
 import type { MusicName, MusicRender } from './music';
+import type { MusicRendered, MusicRequest } from './music_worker';
 import type * as SoundSynthesis from './sound_synthesis';
 import type { SoundName } from './sounds';
 import { WebAudioOutput } from './web_audio_output';
@@ -30,6 +31,15 @@ const whenIdle: IdleScheduler = (work) => {
   } else setTimeout(work, 0);
 };
 
+/** Makes the worker that renders the music (the build gives it a script of its own). */
+export type MusicWorkerMaker = () => Worker;
+
+const musicWorker: MusicWorkerMaker | null =
+  typeof Worker === 'function'
+    ? () =>
+        new Worker(new URL('./music_worker.ts', import.meta.url), { type: 'module', name: 'music' })
+    : null;
+
 /**
  * The app's sound: the sounds are rendered while the first menu sits idle, and the audio context
  * is made at the first tap or key (browsers start one only from a gesture). It is suspended while
@@ -40,6 +50,9 @@ export class AppAudio {
   readonly player = new SoundPlayer();
   private readonly samples = new Map<AudioName, Float32Array>();
   private musicRender: { readonly name: MusicName; readonly render: MusicRender } | null = null;
+  // The loops a worker is rendering; while it does, the idle moments leave them to it.
+  private musicInWorker: readonly MusicName[] = [];
+  private renderingWhenIdle = false;
   // The sound being rendered, and how many of its voices are in.
   private partial: { readonly samples: Float32Array; voices: number } | null = null;
   private renderMs = 0;
@@ -73,7 +86,7 @@ export class AppAudio {
     // loading the synthesiser. Without it the game is silent.
     afterNextFrame(() => {
       import('./sound_synthesis').then(
-        (synthesis) => this.renderWhenIdle(whenIdle, synthesis),
+        (synthesis) => this.renderWhenIdle(whenIdle, synthesis, musicWorker),
         (error: unknown) => console.warn('The sounds cannot be made: the game is silent', error),
       );
     });
@@ -115,17 +128,70 @@ export class AppAudio {
 
   /**
    * Renders the sounds in idle moments, one voice of one sound at a time, so that none of it is a
-   * long task.
+   * long task. The music is rendered by a worker where `makeWorker` gives one, else (and if the
+   * worker cannot start or fails) in idle moments too, after the sounds.
    */
-  renderWhenIdle(schedule: IdleScheduler, synthesis: typeof SoundSynthesis): void {
+  renderWhenIdle(
+    schedule: IdleScheduler,
+    synthesis: typeof SoundSynthesis,
+    makeWorker: MusicWorkerMaker | null = null,
+  ): void {
+    if (makeWorker !== null) this.renderMusicInWorker(makeWorker, schedule, synthesis);
     const name = synthesis.soundNames.find((sound) => !this.samples.has(sound));
-    const track = synthesis.musicNames.find((loop) => !this.samples.has(loop));
-    if (name === undefined && track === undefined) return;
+    const track = synthesis.musicNames.find(
+      (loop) => !this.samples.has(loop) && !this.musicInWorker.includes(loop),
+    );
+    this.renderingWhenIdle = name !== undefined || track !== undefined;
+    if (!this.renderingWhenIdle) return;
     schedule(() => {
       if (name !== undefined) this.renderVoice(name, synthesis);
       else this.renderMusic(track!, synthesis);
       this.renderWhenIdle(schedule, synthesis);
     });
+  }
+
+  private renderMusicInWorker(
+    makeWorker: MusicWorkerMaker,
+    schedule: IdleScheduler,
+    synthesis: typeof SoundSynthesis,
+  ): void {
+    const names = synthesis.musicNames.filter((loop) => !this.samples.has(loop));
+    if (names.length === 0) return;
+    let worker: Worker;
+    try {
+      worker = makeWorker();
+    } catch (error) {
+      console.warn('The music is mixed on the page: its worker cannot start', error);
+      return;
+    }
+    this.musicInWorker = names;
+    const fail = (why: unknown) => {
+      if (this.musicInWorker.length === 0) return;
+      console.warn('The music is mixed on the page: its worker failed', why);
+      worker.terminate();
+      this.musicInWorker = [];
+      // What the worker left undone joins the idle rendering: the one under way finds the loops
+      // no longer taken; when it is over, it starts again.
+      if (!this.renderingWhenIdle) this.renderWhenIdle(schedule, synthesis);
+    };
+    worker.onmessage = ({ data }: MessageEvent<MusicRendered>) => {
+      if (!this.musicInWorker.includes(data.name)) return;
+      this.musicInWorker = this.musicInWorker.filter((loop) => loop !== data.name);
+      this.musicArrived(data.name, data.samples);
+      if (this.musicInWorker.length === 0) worker.terminate();
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      fail(event.message);
+    };
+    worker.onmessageerror = () => fail('a loop could not be read');
+    worker.postMessage({ names, sampleRate } satisfies MusicRequest);
+  }
+
+  private musicArrived(name: MusicName, samples: Float32Array): void {
+    this.samples.set(name, samples);
+    this.output?.addSound(name, samples);
+    this.player.musicArrived(name);
   }
 
   // The music comes after every sound: a tap or a bounce matters more in the first seconds.
@@ -139,9 +205,7 @@ export class AppAudio {
     if (done) {
       const samples = this.musicRender.render.result();
       this.musicRender = null;
-      this.samples.set(name, samples);
-      this.output?.addSound(name, samples);
-      this.player.musicArrived(name);
+      this.musicArrived(name, samples);
     }
     this.longestRenderMs = Math.max(this.longestRenderMs, performance.now() - started);
   }

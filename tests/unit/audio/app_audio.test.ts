@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAudio, soundsRenderedMark } from '../../../src/audio/app_audio';
 import * as synthesis from '../../../src/audio/sound_synthesis';
-import { music, musicNames } from '../../../src/audio/music';
+import { music, musicNames, renderMusic, type MusicName } from '../../../src/audio/music';
 import { soundNames, sounds } from '../../../src/audio/sounds';
 import { appSettings } from '../../../src/settings/app_settings';
 import { FakeAudioContext, type AudioFault } from '../support/fake_audio_context';
@@ -353,5 +353,99 @@ describe('a context the platform holds (a call, an interruption)', () => {
     audio.play('button');
 
     expect(context().startedSources()).toHaveLength(2);
+  });
+});
+
+describe('the music, mixed in a worker', () => {
+  /** A worker that answers when the test says, as the music's worker would. */
+  class FakeMusicWorker {
+    static made: FakeMusicWorker[] = [];
+    onmessage: ((event: MessageEvent) => void) | null = null;
+    onerror: ((event: ErrorEvent) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    asked: { names: readonly MusicName[]; sampleRate: number }[] = [];
+    terminated = false;
+    constructor() {
+      FakeMusicWorker.made.push(this);
+    }
+    postMessage(request: { names: readonly MusicName[]; sampleRate: number }): void {
+      this.asked.push(request);
+    }
+    answer(name: MusicName): void {
+      const samples = renderMusic(music[name], this.asked[0]!.sampleRate);
+      this.onmessage?.(new MessageEvent('message', { data: { name, samples } }));
+    }
+    fail(): void {
+      this.onerror?.(new ErrorEvent('error', { message: 'boom', cancelable: true }));
+    }
+    terminate(): void {
+      this.terminated = true;
+    }
+  }
+  const makeWorker = () => new FakeMusicWorker() as unknown as Worker;
+  const playingLoops = () =>
+    context()
+      .startedSources()
+      .filter((source) => source.loop && !source.stopped)
+      .map((source) => source.buffer?.length);
+  const menuLength = Math.round(music.menuMusic.seconds * 22_050);
+
+  beforeEach(() => {
+    FakeMusicWorker.made = [];
+  });
+
+  it('leaves the idle moments to the sounds, and plays each loop as the worker sends it', () => {
+    const chunks: (() => void)[] = [];
+    audio.renderWhenIdle((work) => chunks.push(work), synthesis, makeWorker);
+    let idleTasks = 0;
+    while (chunks.length > 0) {
+      chunks.shift()!();
+      idleTasks++;
+    }
+    expect(idleTasks).toBe(soundNames.reduce((sum, name) => sum + sounds[name].voices.length, 0));
+    const [worker] = FakeMusicWorker.made;
+    expect(worker?.asked).toEqual([{ names: musicNames, sampleRate: 22_050 }]);
+
+    audio.setMusic('menuMusic');
+    tap();
+    expect(playingLoops()).toEqual([]);
+    worker!.answer('menuMusic');
+    expect(playingLoops()).toEqual([menuLength]);
+    expect(worker!.terminated).toBe(false);
+    worker!.answer('runMusic');
+    expect(worker!.terminated).toBe(true);
+    expect(context().buffers).toHaveLength(soundNames.length + musicNames.length);
+  });
+
+  it.each([
+    ['fails after its first loop', 'fails'],
+    ['cannot start', 'throws'],
+  ] as const)('mixes the music in idle moments when the worker %s, with one warning', (_, how) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const chunks: (() => void)[] = [];
+    const maker =
+      how === 'throws'
+        ? () => {
+            throw new Error('no workers here');
+          }
+        : makeWorker;
+    audio.renderWhenIdle((work) => chunks.push(work), synthesis, maker);
+    // The sounds are done before the worker gives up: the idle rendering starts again for it.
+    while (chunks.length > 0) chunks.shift()!();
+    if (how === 'fails') {
+      const [worker] = FakeMusicWorker.made;
+      worker!.answer('menuMusic');
+      worker!.fail();
+      expect(worker!.terminated).toBe(true);
+      // A late answer of the failed worker is not taken.
+      worker!.answer('runMusic');
+    }
+    while (chunks.length > 0) chunks.shift()!();
+
+    audio.setMusic('runMusic');
+    tap();
+    expect(playingLoops()).toEqual([Math.round(music.runMusic.seconds * 22_050)]);
+    expect(context().buffers).toHaveLength(soundNames.length + musicNames.length);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
