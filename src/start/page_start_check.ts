@@ -54,12 +54,20 @@ dispatchEvent(new Event('zarvo:start-check'));
     });
   }
 
-  function loadAgain(why: string): void {
+  /** Notes in the tab that the page is loaded once more; says false when it cannot. */
+  const markRetried = (): boolean => {
     try {
       sessionStorage.setItem(retriedKey, '1');
+      return true;
     } catch {
-      // Then the next failure cannot be told from this one, and stands.
+      return false;
     }
+  };
+
+  function loadAgain(why: string): void {
+    // Once the network is back, a load the tab cannot note is made all the same: only the
+    // network's return starts it.
+    markRetried();
     console.warn(`The app did not start; ${why}`);
     loadAfresh();
   }
@@ -68,8 +76,10 @@ dispatchEvent(new Event('zarvo:start-check'));
   const failed = (): boolean => {
     if (settled) return false;
     settled = true;
-    if (afterFailure(navigator.onLine, retried()) === 'loadAgain') {
-      loadAgain('loading it once more, past the cache');
+    // A load the tab cannot note could not be told from the first by the next page: none.
+    if (afterFailure(navigator.onLine, retried()) === 'loadAgain' && markRetried()) {
+      console.warn('The app did not start; loading it once more, past the cache');
+      loadAfresh();
       return true;
     }
     sayFailed();
