@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import { appAudio } from '../audio/app_audio';
 import { platformServices } from '../platform/platform_services';
 import { appSettings } from '../settings/app_settings';
@@ -6,6 +6,7 @@ import { settingsEntries, type SettingsEntry } from './settings_entries';
 import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
 import { TapButton } from './widgets/tap_button';
+import { useModalDialog } from './widgets/use_modal_dialog';
 
 export interface SettingsSheetProps {
   onClose: () => void;
@@ -19,13 +20,8 @@ export interface SettingsSheetProps {
  * until Escape, "Close" or a tap beside it leaves; the screen below cannot be reached meanwhile.
  */
 export function SettingsSheet({ onClose, entries = settingsEntries, focusOn }: SettingsSheetProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
-
-  useLayoutEffect(() => {
-    const element = dialog.current;
-    if (element === null) return;
-    element.showModal();
+  const dialog = useModalDialog((element) => {
     if (focusOn !== undefined) {
       const entry = [...element.querySelectorAll<HTMLElement>('.settings__entry')].find(
         (item) => item.textContent === focusOn,
@@ -33,10 +29,7 @@ export function SettingsSheet({ onClose, entries = settingsEntries, focusOn }: S
       entry?.querySelector<HTMLElement>('input, button, a')?.focus();
     }
     if (!appSettings.settingsOpened.on.peek()) void appSettings.settingsOpened.set(true);
-    return () => {
-      if (element.open) element.close();
-    };
-  }, []);
+  });
 
   return (
     <dialog

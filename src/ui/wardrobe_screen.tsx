@@ -1,5 +1,5 @@
 import { useSignal } from '@preact/signals';
-import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
 import { appAudio } from '../audio/app_audio';
 import { HighScores } from '../high_scores';
 import { useNavigator } from '../platform/navigator_view';
@@ -15,6 +15,7 @@ import { MyButton } from './widgets/my_button';
 import { Colors, MyText } from './widgets/my_text';
 import { useCachedImage } from './widgets/use_cached_image';
 import { tap, TapButton } from './widgets/tap_button';
+import { useModalDialog } from './widgets/use_modal_dialog';
 
 /** What a look's card says under its name. */
 export function lookStatus(
@@ -165,16 +166,8 @@ function LookCard(props: {
 
 /** "Buy for 150 coins?": a modal question, answered by its two buttons or Escape (no). */
 function BuyQuestion({ look, onAnswer }: { look: Look; onAnswer: (buy: boolean) => void }) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const dialog = useModalDialog();
   const titleId = useId();
-  useLayoutEffect(() => {
-    const element = dialog.current;
-    if (element === null) return;
-    element.showModal();
-    return () => {
-      if (element.open) element.close();
-    };
-  }, []);
   return (
     <dialog
       ref={dialog}
