@@ -9,7 +9,7 @@ import type { Sprite } from './sprite';
 import type { SpriteCache } from './sprite_cache';
 import { onHud } from './hud_layer';
 import { outlineWidthAt, TextComponent } from './text';
-import type { TextImages } from './text_image';
+import type { TextImages, TextPicture } from './text_image';
 import { copiesUpright, isUpright, overlapsBounds, TransformLevels } from './transforms';
 
 const bodyOutlineColor = '#ffffff';
@@ -428,8 +428,7 @@ function drawTextPicture(
     const x = Math.round(m[at + 4]! * 8) | 0;
     const picture = texts.pictureOf(text, a, d, x & 7, walk.pixelRatio);
     toIdentity(ctx);
-    const top = Math.round(m[at + 5]!) | 0;
-    ctx.drawImage(picture.image, (x >> 3) - picture.originX, top - picture.originY);
+    drawPicture(ctx, picture, x >> 3, Math.round(m[at + 5]!) | 0);
     return;
   }
   // Turned or mirrored: the picture at the transform's own scale, placed by its turn.
@@ -438,7 +437,37 @@ function drawTextPicture(
   const picture = texts.pictureOf(text, across, down, 0, walk.pixelRatio);
   ctx.setTransform(a / across, b / across, c / down, d / down, m[at + 4]!, m[at + 5]!);
   walk.identity = false;
-  ctx.drawImage(picture.image, -picture.originX, -picture.originY);
+  drawPicture(ctx, picture, 0, 0);
+}
+
+/** Draws a line's picture with the line's origin in the pixel at (left, top). */
+function drawPicture(
+  ctx: CanvasRenderingContext2D,
+  picture: TextPicture,
+  left: number,
+  top: number,
+): void {
+  const run = picture.glyphs;
+  if (run === null) {
+    ctx.drawImage(picture.image!, left - picture.originX, top - picture.originY);
+    return;
+  }
+  const { images, parts } = run;
+  for (let i = 0, p = 0; i < images.length; i++, p += 6) {
+    const width = parts[p + 2]!;
+    const height = parts[p + 3]!;
+    ctx.drawImage(
+      images[i]!,
+      parts[p]!,
+      parts[p + 1]!,
+      width,
+      height,
+      left + parts[p + 4]!,
+      top + parts[p + 5]!,
+      width,
+      height,
+    );
+  }
 }
 
 /** Fills a rectangle's box; one neither turned nor mirrored is filled straight in device pixels. */

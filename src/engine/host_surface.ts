@@ -10,6 +10,7 @@ import {
 } from './canvas_renderer';
 import { drawingProbe, type DrawingReport } from './drawing_probe';
 import { FrameWorkMeter } from './frame_work';
+import { browserCanvasMaker, GlyphAtlas } from './glyph_atlas';
 import type { Game } from './game';
 import { hudReach, onHud } from './hud_layer';
 import type { PixelBudget } from './pixel_budget';
@@ -95,7 +96,8 @@ export class GameSurface {
       this.scene = new PageScene(elements.scene);
     }
     const ink = installCanvasTextMeasurer();
-    this.texts = new TextImages(browserCopyMaker, ink);
+    // The HUD's lines change often (the score): laid out from their letters' pictures.
+    this.texts = new TextImages(browserCopyMaker, ink, new GlyphAtlas(browserCanvasMaker, ink));
     this.sceneTexts = new TextImages(this.sceneCopies, ink);
     this.extras = { texts: this.sceneTexts, hudApart: true };
     fontEvents()?.addEventListener('loadingdone', this.fontsLoaded);
@@ -403,4 +405,5 @@ const noInk: InkMeasurer = (text, _font, style) => ({
   top: 0,
   right: text.length * style.fontSize,
   bottom: style.fontSize * 1.2,
+  advance: text.length * style.fontSize,
 });

@@ -1,3 +1,4 @@
+import type { GlyphAtlas, GlyphStyle } from './glyph_atlas';
 import type { CopyMaker } from './sprite_cache';
 import { outlineWidthAt, type TextComponent, type TextStyle } from './text';
 
@@ -7,17 +8,34 @@ export interface InkReach {
   top: number;
   right: number;
   bottom: number;
+  /** Where a letter after the line would start, from its origin. */
+  advance: number;
 }
 
 /** Measures the ink of `text` in the CSS `font`, drawn from the top of its line. */
 export type InkMeasurer = (text: string, font: string, style: TextStyle) => InkReach;
 
-/** A line of text as a picture, and where its origin lies within it, in device pixels. */
+/**
+ * A line of text as a picture, and where its origin lies within it, in device pixels; or, for a
+ * line laid out from its letters' pictures, those (`glyphs`) instead.
+ */
 export interface TextPicture {
-  readonly image: CanvasImageSource;
+  readonly image: CanvasImageSource | null;
   /** Device pixels from the picture's left and top edges to the text's origin. */
   readonly originX: number;
   readonly originY: number;
+  readonly glyphs: GlyphRun | null;
+}
+
+/**
+ * Parts of pages copied one to one, in turn: the letters' outlines, then their fills, as the
+ * canvas strokes a line and then fills it. Part `i` is `images[i]`'s rectangle `parts[6i..6i+3]`
+ * (left, top, width, height), placed at `parts[6i+4]`, `parts[6i+5]` device pixels from the
+ * pixel the line's origin lies in.
+ */
+export interface GlyphRun {
+  readonly images: readonly CanvasImageSource[];
+  readonly parts: readonly number[];
 }
 
 /**
@@ -34,14 +52,20 @@ export class TextImages {
   private readonly pictures = new Map<TextComponent, Entry>();
   private made = 0;
 
+  /**
+   * With `glyphs`, a line is laid out from its letters' pictures there, where the font places its
+   * letters one after the other by their advances (no kerning, no ligature between them): a new
+   * text then renders no letter it has shown before. Other lines are rendered whole.
+   */
   constructor(
     private readonly makeCopy: CopyMaker,
     private readonly measureInk: InkMeasurer,
+    private readonly glyphs: GlyphAtlas | null = null,
   ) {}
 
-  /** How many pictures have been rendered so far. */
+  /** How many pictures have been rendered so far: lines rendered whole, and letters. */
   get rendered(): number {
-    return this.made;
+    return this.made + (this.glyphs?.rendered ?? 0);
   }
 
   /**
@@ -61,7 +85,9 @@ export class TextImages {
       return entry.picture;
     }
     if (entry !== undefined) close(entry.picture.image);
-    const fresh = this.render(line, scaleX, scaleY, phaseX, edge);
+    const fresh =
+      this.layOut(line, scaleX, scaleY, phaseX, edge) ??
+      this.render(line, scaleX, scaleY, phaseX, edge);
     this.pictures.set(line, fresh);
     return fresh.picture;
   }
@@ -74,10 +100,75 @@ export class TextImages {
     this.pictures.delete(line);
   }
 
-  /** Forgets every picture (a new font has loaded, the surface is going). */
+  /** Forgets every picture (a new font has loaded, the surface is going), letters included. */
   clear(): void {
     for (const entry of this.pictures.values()) close(entry.picture.image);
     this.pictures.clear();
+    this.glyphs?.clear();
+  }
+
+  /**
+   * The line laid out from its letters' pictures, each letter placed where the canvas would put
+   * it in a picture of the whole line, or null where it cannot be: no atlas, a letter
+   * outside the simple scripts, or a font that moves letters together.
+   */
+  private layOut(
+    line: TextComponent,
+    scaleX: number,
+    scaleY: number,
+    phaseX: number,
+    edge: number,
+  ): Entry | null {
+    const atlas = this.glyphs;
+    const text = line.text;
+    if (atlas === null || !separateLetters(text)) return null;
+    const paint = line.textRenderer;
+    const style = paint.style;
+    const font = paint.font;
+    let advance = 0;
+    for (let i = 0; i < text.length; i++) advance += atlas.inkOf(text[i]!, font, style).advance;
+    // Kerned or joined letters would not land at the sum of their advances.
+    const whole = this.measureInk(text, font, style).advance;
+    if (Math.abs(advance - whole) > 1e-3) return null;
+    const look: GlyphStyle = { font, style, edge, scaleX, scaleY };
+    const cells = atlas.cellsOf(look);
+    // Outlines first, then fills, so that no letter's edge covers its neighbour's fill.
+    const outlines: CanvasImageSource[] = [];
+    const outlineParts: number[] = [];
+    const fills: CanvasImageSource[] = [];
+    const fillParts: number[] = [];
+    let at = 0;
+    for (let i = 0; i < text.length; i++) {
+      const letter = text[i]!;
+      // The letter's place in quarters of a pixel, as the canvas rounds it: to the nearest.
+      const x = Math.floor((phaseX / 8 + scaleX * at + 1 / 8) * 4) | 0;
+      at += atlas.inkOf(letter, font, style).advance;
+      const glyph = atlas.glyph(cells, look, letter, x & 3);
+      if (glyph === null) continue;
+      const left = (x >> 2) - glyph.originX;
+      const top = -glyph.originY;
+      if (style.outline) {
+        outlines.push(glyph.page);
+        outlineParts.push(glyph.x, glyph.y, glyph.width, glyph.height, left, top);
+      }
+      fills.push(glyph.page);
+      fillParts.push(glyph.x + glyph.width, glyph.y, glyph.width, glyph.height, left, top);
+    }
+    const run: GlyphRun = {
+      images: outlines.concat(fills),
+      parts: outlineParts.concat(fillParts),
+    };
+    return {
+      text,
+      font,
+      color: style.color,
+      outlineColor: style.outline?.color ?? '',
+      outlineWidth: edge,
+      scaleX,
+      scaleY,
+      phaseX,
+      picture: { image: null, originX: 0, originY: 0, glyphs: run },
+    };
   }
 
   private render(
@@ -124,7 +215,7 @@ export class TextImages {
       scaleX,
       scaleY,
       phaseX,
-      picture: { image, originX, originY },
+      picture: { image, originX, originY, glyphs: null },
     };
   }
 }
@@ -170,8 +261,17 @@ function shows(
   );
 }
 
-function close(image: CanvasImageSource): void {
-  (image as { close?: () => void }).close?.();
+function close(image: CanvasImageSource | null): void {
+  (image as { close?: () => void } | null)?.close?.();
+}
+
+/**
+ * Whether the text's letters are each one UTF-16 unit that stands alone (below the combining
+ * marks), so that a letter's picture is that of the unit.
+ */
+function separateLetters(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x300) return false;
+  return true;
 }
 
 /**
@@ -189,6 +289,7 @@ export function canvasInkMeasurer(ctx: CanvasRenderingContext2D): InkMeasurer {
       top: reach(metrics.actualBoundingBoxAscent, 0),
       right: reach(metrics.actualBoundingBoxRight, metrics.width),
       bottom: reach(metrics.actualBoundingBoxDescent, style.fontSize * 1.2),
+      advance: metrics.width,
     };
   };
 }

@@ -19,6 +19,7 @@ import { SpriteComponent } from '../../../src/engine/sprite_component';
 import { RectangleComponent } from '../../../src/engine/rectangle_component';
 import type { SpriteCache } from '../../../src/engine/sprite_cache';
 import { TextComponent, TextPaint } from '../../../src/engine/text';
+import { GlyphAtlas } from '../../../src/engine/glyph_atlas';
 import { TextImages } from '../../../src/engine/text_image';
 import { Vector2 } from '../../../src/engine/vector2';
 import { recordingCache } from '../support/recording_copies';
@@ -612,7 +613,7 @@ describe('the HUD apart and text from pictures', () => {
         made.push(copy);
         return copy as unknown as ImageBitmap;
       },
-      (text) => ({ left: 0, top: 0, right: text.length * 5, bottom: 12 }),
+      (text) => ({ left: 0, top: 0, right: text.length * 5, bottom: 12, advance: text.length * 5 }),
     );
     return { texts, made };
   }
@@ -675,5 +676,49 @@ describe('the HUD apart and text from pictures', () => {
       ['stroke Score 9', 'fill Score 9'],
       ['stroke Score 10', 'fill Score 10'],
     ]);
+  });
+
+  it('copies a line laid out from its letters part by part, from the pixel of its origin', () => {
+    const { camera, line } = hudScene();
+    const measure = (text: string) => ({
+      left: 0,
+      top: 0,
+      right: text.length * 5,
+      bottom: 12,
+      advance: text.length * 5,
+    });
+    const page = new RecordingContext();
+    const texts = new TextImages(
+      () => {
+        throw new Error('no line is rendered whole');
+      },
+      measure,
+      new GlyphAtlas(() => page as unknown as CanvasRenderingContext2D, measure),
+    );
+    const ctx = new RecordingContext();
+    renderHud(
+      ctx as unknown as CanvasRenderingContext2D,
+      camera,
+      viewSize.x,
+      viewSize.y,
+      ratio,
+      null,
+      texts,
+    );
+    expect(ctx.painted).toEqual([]);
+    const x = Math.round((fit.offsetX + 100.3 * fit.scale) * ratio * 8) | 0;
+    const y = Math.round((fit.offsetY + 5.3 * fit.scale) * ratio);
+    const { parts } = texts.pictureOf(line, pixel, pixel, x & 7, ratio).glyphs!;
+    // 'Score 9': six letters with ink, outlined then filled, then the button's picture.
+    const pieces = ctx.images.slice(0, -1);
+    expect(pieces).toHaveLength(12);
+    pieces.forEach((piece, i) => {
+      expect(piece.source).toBe(page.canvas);
+      const [, , width, height, left, top] = parts.slice(i * 6, i * 6 + 6);
+      expect(piece.corners).toEqual([
+        [(x >> 3) + left!, y + top!],
+        [(x >> 3) + left! + width!, y + top! + height!],
+      ]);
+    });
   });
 });
