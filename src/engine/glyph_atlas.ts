@@ -35,8 +35,8 @@ const pageHeight = 256;
 /**
  * Letters rendered once each, outline and fill apart, into pages of a few shared canvases, so that
  * a line of text that changes (a score going up) is laid out from copies of its letters instead
- * of being rendered again. A letter is rendered the first time a line needs it at its style, its
- * scale and its place within a pixel (`phase`, in quarters of a device pixel across: the canvas
+ * of being rendered again. A letter is rendered the first time a line needs it, at its style, its
+ * scale and each place within a pixel (`phase`, in quarters of a device pixel across: the canvas
  * itself renders letters at the nearest quarter, so a letter's picture at its quarter is what
  * the canvas would have drawn there), and kept until `clear` (a font has loaded, the view or
  * its pixel ratio has changed).
@@ -93,8 +93,9 @@ export class GlyphAtlas {
   }
 
   /**
-   * The letter (one UTF-16 unit) in `cells` (from `cellsOf(look)`) at `phase`, rendered now if
-   * it is not yet; null for one that leaves no ink (a space).
+   * The letter (one UTF-16 unit) in `cells` (from `cellsOf(look)`) at `phase`; null for one that
+   * leaves no ink (a space). A letter not yet in `cells` is rendered now at all four phases at
+   * once, as the next lines are likely to need it at the others.
    */
   glyph(
     cells: Map<number, Glyph | null>,
@@ -102,12 +103,14 @@ export class GlyphAtlas {
     letter: string,
     phase: number,
   ): Glyph | null {
-    const key = letter.charCodeAt(0) * 4 + phase;
-    const known = cells.get(key);
-    if (known !== undefined) return known;
-    const made = letter.trim() === '' ? null : this.render(look, letter, phase);
-    cells.set(key, made);
-    return made;
+    const key = letter.charCodeAt(0) * 4;
+    if (!cells.has(key)) {
+      const inkless = letter.trim() === '';
+      for (let quarter = 0; quarter < 4; quarter++) {
+        cells.set(key + quarter, inkless ? null : this.render(look, letter, quarter));
+      }
+    }
+    return cells.get(key + phase)!;
   }
 
   /** Lets every letter go: the next lines render theirs anew. */

@@ -198,9 +198,14 @@ describe('lines laid out from their letters', () => {
     const { images, atlas, letters, lines } = recordingAtlas();
     const line = new TextComponent({ text: 'Score 12', textRenderer: new TextPaint(style) });
     const picture = images.pictureOf(line, 2, 2, 0);
-    // Seven letters with ink (the space has none), each stroked and filled once.
+    // Seven letters with ink (the space has none), each stroked and filled once at each quarter
+    // of a pixel.
     expect(letters.map((letter) => letter.what)).toEqual(
-      [...'Score12'].flatMap((letter) => [`stroke ${letter} #123 6`, `fill ${letter} #fff`]),
+      [...'Score12'].flatMap((letter) =>
+        Array<string[]>(4)
+          .fill([`stroke ${letter} #123 6`, `fill ${letter} #fff`])
+          .flat(),
+      ),
     );
     expect(picture.image).toBeNull();
     expect(picture.glyphs!.images).toHaveLength(14);
@@ -209,7 +214,7 @@ describe('lines laid out from their letters', () => {
       const next = images.pictureOf(line, 2, 2, 0);
       expect(next.glyphs!.images).toHaveLength(2 * (score.length - 1));
     }
-    expect([atlas.rendered, images.rendered, lines]).toEqual([7, 7, []]);
+    expect([atlas.rendered, images.rendered, lines]).toEqual([28, 28, []]);
   });
 
   it('copies every outline before any fill, each letter where its advances put it', () => {
@@ -227,7 +232,7 @@ describe('lines laid out from their letters', () => {
       expect(fill.slice(4)).toEqual(outline.slice(4));
       // The fill lies a cell's width right of the outline, on the same page row.
       expect(fill[0]).toBe(outline[0]! + outline[2]!);
-      expect(letters[2 * i]).toMatchObject({ x: outline[0]! + origin, y: outline[1]! + 7 });
+      expect(letters[8 * i]).toMatchObject({ x: outline[0]! + origin, y: outline[1]! + 7 });
     }
   });
 
@@ -286,9 +291,9 @@ describe('lines laid out from their letters', () => {
     images.pictureOf(line, 2, 2, 0);
     change(line);
     images.pictureOf(line, scale, scale, 0);
-    expect(atlas.rendered).toBe(6);
+    expect(atlas.rendered).toBe(24);
     images.pictureOf(line, scale, scale, 0);
-    expect(atlas.rendered).toBe(6);
+    expect(atlas.rendered).toBe(24);
   });
 
   it('renders the letters again once cleared (a font has loaded), on fresh pages', () => {
@@ -298,7 +303,7 @@ describe('lines laid out from their letters', () => {
     images.clear();
     expect(pages[0]).toEqual({ width: 0, height: 0 }); // its pixels let go
     const picture = images.pictureOf(line, 2, 2, 0);
-    expect([atlas.rendered, atlas.pageCount]).toEqual([6, 1]);
+    expect([atlas.rendered, atlas.pageCount]).toEqual([24, 1]);
     expect(picture.glyphs!.images[0]).toBe(pages[1]);
   });
 
