@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { inspect } from 'node:util';
 import type { Logger, Plugin } from 'vite';
+import { compressedAnswers } from './compressed_answers.ts';
 import { securityHeaders } from './security_policy.ts';
 
 /**
@@ -12,13 +13,18 @@ import { securityHeaders } from './security_policy.ts';
  * never the page, which a worker would otherwise take for that file; and an address whose page
  * would not find its files (they lie next to it, at the root) sent to the root. An address Vite
  * cannot take apart (`//`, `//x:99999`) is answered here, never with Vite's error page, which
- * shows the server's stack under a policy of its own.
+ * shows the server's stack under a policy of its own. A browser that takes Brotli gets the text
+ * files and the pack compressed with it (`compressedAnswers`), the others Vite's gzip.
  */
 export function previewServerPlugin(): Plugin {
   return {
     name: 'zarvo:preview-server',
-    configurePreviewServer(server) {
+    async configurePreviewServer(server) {
       const outDir = resolve(server.config.root, server.config.build.outDir);
+      const compressed = compressedAnswers(
+        outDir,
+        resolve(server.config.root, 'node_modules/.cache/zarvo-brotli'),
+      );
       server.httpServer.prependListener(
         'request',
         (request: IncomingMessage, response: ServerResponse) => {
@@ -36,7 +42,7 @@ export function previewServerPlugin(): Plugin {
         );
         if (answer.kind === 'serve') {
           if (answer.contentType) response.setHeader('Content-Type', answer.contentType);
-          next();
+          compressed.answer(request, response, answer.file, next).catch(next);
         } else if (answer.kind === 'redirect') {
           response.statusCode = 302;
           response.setHeader('Location', answer.location);
@@ -55,6 +61,8 @@ export function previewServerPlugin(): Plugin {
           out ?? ((error?: unknown) => lastWord(error, response, server.config.logger)),
         );
       };
+      // Listening only once every answer is ready: the first visit waits for no compression.
+      await compressed.warm();
     },
   };
 }
@@ -63,7 +71,8 @@ export function previewServerPlugin(): Plugin {
 const contentTypes: Readonly<Record<string, string>> = { '.pack': 'application/octet-stream' };
 
 type PreviewAnswer =
-  | { kind: 'serve'; contentType?: string }
+  /** `file`: the build's file it names, the page for the root. */
+  | { kind: 'serve'; contentType?: string; file?: string }
   | { kind: 'redirect'; location: string }
   | { kind: 'notFound' };
 
@@ -84,8 +93,10 @@ function previewAnswer(
   // A file is named by its one address, with no empty folder in it (`//index.html` is not the page).
   const path = url.pathname.includes('//') ? undefined : decoded(url.pathname);
   if (path !== undefined && isFile(path)) {
-    return { kind: 'serve', contentType: contentTypes[extname(path)] };
+    return { kind: 'serve', contentType: contentTypes[extname(path)], file: path };
   }
+  if (url.pathname === '/')
+    return isFile('/index.html') ? { kind: 'serve', file: '/index.html' } : { kind: 'serve' };
   if (url.pathname.startsWith('/assets/')) return { kind: 'notFound' };
   // The page finds its files next to itself: below a folder, or past a `//`, they would not be
   // there. Sent to the root wherever the page would be the answer (Vite's own rule for that).
