@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { buildMarkerPlugin } from './tools/build_marker_plugin.ts';
 import { loadingScreenPlugin } from './tools/loading_screen_plugin.ts';
+import { planckSourcePlugin } from './tools/planck_source_plugin.ts';
 import { chunkFileNames } from './tools/native_chunks.ts';
 import { preloadPlugin } from './tools/preload_plugin.ts';
 import { previewServerPlugin } from './tools/preview_server_plugin.ts';
@@ -28,6 +29,8 @@ export default defineConfig({
   plugins: [
     // `script-url:` imports: the address of a module's script.
     scriptUrlPlugin(),
+    // The physics engine from its sources, so that what the game does not use is left out.
+    planckSourcePlugin(import.meta.dirname),
     // The image pack and the fonts announced in the page's head.
     preloadPlugin(),
     // The loading screen's style set into the page.

@@ -11,7 +11,7 @@ export class PhysicsWorld extends Component {
 
   constructor(gravity: { x: number; y: number }) {
     super();
-    this.physics = new World({ gravity: Vec2(gravity.x, gravity.y) });
+    this.physics = new World({ gravity: new Vec2(gravity.x, gravity.y) });
     this.physics.on('begin-contact', (contact) => dispatchContact('beginContact', contact));
     this.physics.on('pre-solve', (contact, oldManifold) =>
       dispatchContact('preSolve', contact, oldManifold),

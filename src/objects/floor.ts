@@ -7,10 +7,10 @@ export class Floor extends GameObject {
   createBody(): Body {
     const body = this.world.physics.createBody({
       type: 'static',
-      position: Vec2(0, worldSize.y),
+      position: new Vec2(0, worldSize.y),
       userData: this,
     });
-    body.createFixture(new Edge(Vec2(0, 0), Vec2(worldSize.x, 0)), {
+    body.createFixture(new Edge(new Vec2(0, 0), new Vec2(worldSize.x, 0)), {
       density: 1,
       friction: 0,
       restitution: 0,

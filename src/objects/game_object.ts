@@ -60,7 +60,7 @@ export abstract class GameObject extends BodyComponent {
   ): Body {
     const body = this.world.physics.createBody({
       type: 'static',
-      position: Vec2(position.x, position.y),
+      position: new Vec2(position.x, position.y),
       userData: this,
     });
     body.createFixture(new Box(halfExtents.x, halfExtents.y), {

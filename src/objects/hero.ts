@@ -92,7 +92,7 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   createBody(): Body {
     const body = this.world.physics.createBody({
       type: 'dynamic',
-      position: Vec2(worldSize.x / 2, worldSize.y - 1),
+      position: new Vec2(worldSize.x / 2, worldSize.y - 1),
       userData: this,
     });
     body.createFixture(new Box(0.27, 0.3), { density: 10, friction: 0, restitution: 0 });
@@ -166,7 +166,7 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   /** Whether the hero bounced: not while it is still rising from a bounce, nor once dead. */
   jump(): boolean {
     if (this.state === HeroState.jump || this.state === HeroState.dead) return false;
-    this.body.setLinearVelocity(Vec2(this.body.getLinearVelocity().x, -jumpSpeed));
+    this.body.setLinearVelocity(new Vec2(this.body.getLinearVelocity().x, -jumpSpeed));
     this.state = HeroState.jump;
     return true;
   }
@@ -174,7 +174,7 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
   takeCoin(): void {
     if (this.state === HeroState.dead) return;
     this.game.coins += 1;
-    this.body.setLinearVelocity(Vec2(this.body.getLinearVelocity().x, -coinSpeed));
+    this.body.setLinearVelocity(new Vec2(this.body.getLinearVelocity().x, -coinSpeed));
     this.game.events.onRunEvent('coin');
   }
 
@@ -214,7 +214,7 @@ export class MyHero extends GameObject implements ContactCallbacks, KeyboardHand
     let wallX: number | null = null;
     if (x > rightWall) wallX = rightWall;
     else if (x < leftWall) wallX = leftWall;
-    if (wallX !== null) this.body.setTransform(Vec2(wallX, y), 0);
+    if (wallX !== null) this.body.setTransform(new Vec2(wallX, y), 0);
   }
 
   _setComponent(sprite: SpriteComponent): void {
