@@ -121,11 +121,15 @@ const { values: options } = parseArgs({
     shots: { type: 'string' },
     daily: { type: 'string' },
     draw: { type: 'string' },
+    rates: { type: 'string', default: '1,4' },
+    trace: { type: 'string' },
   },
 });
 const repeat = Math.max(1, Number(options.repeat) || 1);
 const drawQuery = options.draw ? `&draw=${encodeURIComponent(options.draw)}` : '';
 const only = new Set(options.only.split(','));
+const rates = options.rates.split(',').map(Number);
+if (rates.some((rate) => !(rate >= 1))) throw new Error('--rates takes CPU slowdowns such as 1,4');
 
 function distFolder(): string {
   if (options.dist) return resolve(options.dist);
@@ -243,10 +247,20 @@ async function measureDrawing(
     });
     const framesBefore = await page.evaluate(() => window.zarvo?.drawing?.()?.framesDrawn ?? null);
     const startedAt = Date.now();
+    // The trace's figures are per frame drawn while it was taken: the frames counted from here.
+    const frameCount = () =>
+      page.evaluate(() => (window as unknown as { frameTimes: number[] }).frameTimes.length);
+    const firstTraced = await frameCount();
     await browser.startTracing(page, { categories: traceCategories });
     // The shared bot climbs for the whole measurement; the run may end, the frames go on.
     await steerRun(page, { done: () => false, climbing: () => true, timeoutMs: runSeconds * 1000 });
     const trace = await browser.stopTracing();
+    const tracedFrames = (await frameCount()) - firstTraced;
+    if (options.trace) {
+      mkdirSync(resolve(options.trace), { recursive: true });
+      const name = `${device.ratio}-${rate}x-${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
+      writeFileSync(resolve(options.trace, name), trace);
+    }
     const { profile } = await cdp.send('HeapProfiler.getSamplingProfile');
     await cdp.send('HeapProfiler.stopSampling');
     const framesAfter = await page.evaluate(() => window.zarvo?.drawing?.()?.framesDrawn ?? null);
@@ -270,7 +284,7 @@ async function measureDrawing(
       latencies,
       scales,
       slowShare: intervals.filter((interval) => interval > slowFrameMs).length / frames,
-      ...mainThreadFigures(JSON.parse(trace.toString('utf8')) as TraceFile, frames, url),
+      ...mainThreadFigures(JSON.parse(trace.toString('utf8')) as TraceFile, tracedFrames, url),
       garbageMBps: allocatedBy(profile.head, url) / 1e6 / seconds,
     };
   } finally {
@@ -538,7 +552,7 @@ try {
     for (const device of phones) {
       const results = new Map<number, DrawingFigures[]>();
       for (let run = 0; run < repeat; run++) {
-        for (const rate of [1, 4]) {
+        for (const rate of rates) {
           const figures = await measureDrawing(browser, url, rate, device);
           results.set(rate, [...(results.get(rate) ?? []), figures]);
         }
@@ -554,30 +568,34 @@ try {
         `\nDrawing at ${device.name}: seeded run (seed ${seed}) steered by the bot for ${runSeconds} s`,
       );
       printTable([
-        ['', 'CPU 1x', 'CPU 4x'],
-        ['frames per second', ...[1, 4].map((r) => column(r, (f) => f.fps, 1))],
+        ['', ...rates.map((r) => `CPU ${r}x`)],
+        ['frames per second', ...rates.map((r) => column(r, (f) => f.fps, 1))],
         [
           `frames over ${slowFrameMs} ms`,
-          ...[1, 4].map((r) => column(r, (f) => f.slowShare * 100, 1, ' %')),
+          ...rates.map((r) => column(r, (f) => f.slowShare * 100, 1, ' %')),
         ],
-        ['main thread per frame', ...[1, 4].map((r) => column(r, (f) => f.mainMs, 2, ' ms'))],
-        ['  script', ...[1, 4].map((r) => column(r, (f) => f.scriptMs, 2, ' ms'))],
-        ['  paint and raster', ...[1, 4].map((r) => column(r, (f) => f.paintMs, 2, ' ms'))],
-        ['  other', ...[1, 4].map((r) => column(r, (f) => f.otherMs, 2, ' ms'))],
+        ['main thread per frame', ...rates.map((r) => column(r, (f) => f.mainMs, 2, ' ms'))],
+        ['  script', ...rates.map((r) => column(r, (f) => f.scriptMs, 2, ' ms'))],
+        ['  paint and raster', ...rates.map((r) => column(r, (f) => f.paintMs, 2, ' ms'))],
+        ['  other', ...rates.map((r) => column(r, (f) => f.otherMs, 2, ' ms'))],
+        [
+          "benchmark's own reading (left out)",
+          ...rates.map((r) => column(r, (f) => f.probeMs, 2, ' ms')),
+        ],
         [
           'main thread CPU per frame',
-          ...[1, 4].map((r) => column(r, (f) => f.cpu.mainMs, 2, ' ms')),
+          ...rates.map((r) => column(r, (f) => f.cpu.mainMs, 2, ' ms')),
         ],
-        ['  script', ...[1, 4].map((r) => column(r, (f) => f.cpu.scriptMs, 2, ' ms'))],
-        ['  paint and raster', ...[1, 4].map((r) => column(r, (f) => f.cpu.paintMs, 2, ' ms'))],
-        ['worker thread per frame', ...[1, 4].map((r) => column(r, (f) => f.workerMs, 2, ' ms'))],
+        ['  script', ...rates.map((r) => column(r, (f) => f.cpu.scriptMs, 2, ' ms'))],
+        ['  paint and raster', ...rates.map((r) => column(r, (f) => f.cpu.paintMs, 2, ' ms'))],
+        ['worker thread per frame', ...rates.map((r) => column(r, (f) => f.workerMs, 2, ' ms'))],
         [
           'worker thread CPU per frame',
-          ...[1, 4].map((r) => column(r, (f) => f.cpu.workerMs, 2, ' ms')),
+          ...rates.map((r) => column(r, (f) => f.cpu.workerMs, 2, ' ms')),
         ],
         [
           'scene frames handed over per second',
-          ...[1, 4].map((r) =>
+          ...rates.map((r) =>
             results.get(r)!.some((f) => f.sceneFps === null)
               ? '-'
               : column(r, (f) => f.sceneFps!, 1),
@@ -585,13 +603,13 @@ try {
         ],
         [
           'key to its frame handed over (median, 90th percentile)',
-          ...[1, 4].map((r) => latencyColumn(results.get(r)!.flatMap((f) => f.latencies))),
+          ...rates.map((r) => latencyColumn(results.get(r)!.flatMap((f) => f.latencies))),
         ],
-        ['garbage per second', ...[1, 4].map((r) => column(r, (f) => f.garbageMBps, 2, ' MB'))],
-        ['backing scale (share of frames)', scales(1), scales(4)],
+        ['garbage per second', ...rates.map((r) => column(r, (f) => f.garbageMBps, 2, ' MB'))],
+        ['backing scale (share of frames)', ...rates.map(scales)],
         [
           'scene drawn',
-          ...[1, 4].map((r) => [...new Set(results.get(r)!.map((f) => f.path))].join(', ')),
+          ...rates.map((r) => [...new Set(results.get(r)!.map((f) => f.path))].join(', ')),
         ],
       ]);
     }

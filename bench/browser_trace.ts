@@ -10,7 +10,11 @@ interface TraceEvent {
   /** The thread's own CPU time, where the trace has it: its start and length, µs. */
   tts?: number;
   tdur?: number;
-  args?: { name?: string; data?: { url?: string } };
+  args?: {
+    name?: string;
+    data?: { url?: string };
+    chrome_mojo_event_info?: { mojo_interface_tag?: string };
+  };
 }
 
 export interface TraceFile {
@@ -18,20 +22,25 @@ export interface TraceFile {
 }
 
 export interface TraceFigures {
-  /** ms per frame of main-thread work in all. */
+  /** ms per frame of main-thread work in all, but for the benchmark's own reading of the page. */
   mainMs: number;
   /** ms per frame running the app's JavaScript (and the canvas calls it makes). */
   scriptMs: number;
   /** ms per frame in the page's rendering steps: style, layout, paint, and the canvas raster at commit. */
   paintMs: number;
-  /** ms per frame of the rest (task overhead, input, the benchmark's own polling). */
+  /** ms per frame of the rest (task overhead, input, timers, messages, garbage collection). */
   otherMs: number;
+  /**
+   * ms per frame the benchmark's own reading of the page took (DevTools messages: the bot's looks
+   * at the run), left out of the figures above: a phone in a player's hand has none of it.
+   */
+  probeMs: number;
   /**
    * The same, in the main thread's own CPU time (ms per frame): what the frames cost, without the
    * time the thread waited for a core on a busy machine, nor the pauses of a CPU slowdown (at 4x,
    * the frames take about four times this).
    */
-  cpu: { mainMs: number; scriptMs: number; paintMs: number; workerMs: number };
+  cpu: { mainMs: number; scriptMs: number; paintMs: number; probeMs: number; workerMs: number };
   /** ms per frame of tasks on the page's dedicated workers (the one that draws the scene). */
   workerMs: number;
 }
@@ -41,12 +50,23 @@ const paintEvents = new Set([
   'WebFrameWidgetImpl::UpdateLifecycle',
   'Commit',
   'Canvas2DResourceProvider::ProduceCanvasResource',
+  'Canvas2DResourceProviderSharedImage::ProduceCanvasResource',
   'CanvasRenderingContext2D::FinalizeFrame',
+  // A canvas that hands its frames to the compositor itself (a desynchronized one) does it here.
+  'CanvasResourceDispatcher::DispatchFrame',
 ]);
 
-// The benchmark reads the page through snippets of its own, which count as other work.
+// The benchmark reads the page through snippets of its own, which are not the app's script.
 function ownScript(event: TraceEvent, origin: string): boolean {
   return event.args?.data?.url?.startsWith(origin) ?? false;
+}
+
+// ... sent over the DevTools session, whose messages are the benchmark's and not the page's work.
+function probeMessage(event: TraceEvent): boolean {
+  return (
+    event.name === 'Receive mojo message' &&
+    event.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession'
+  );
 }
 
 /** Total length of the union of intervals, in µs. */
@@ -85,10 +105,10 @@ export function mainThreadFigures(trace: TraceFile, frames: number, origin: stri
   const main = [...animationFrames].sort((a, b) => b[1] - a[1])[0]?.[0];
   if (!main) throw new Error('The trace has no animation frames on a renderer main thread');
 
-  const kinds = { tasks: 0, script: 1, paint: 2 } as const;
+  const kinds = { tasks: 0, script: 1, paint: 2, probe: 3 } as const;
   // Each kind's intervals on the clock and on the thread's own CPU time.
-  const wall: [number, number][][] = [[], [], []];
-  const cpu: [number, number][][] = [[], [], []];
+  const wall: [number, number][][] = [[], [], [], []];
+  const cpu: [number, number][][] = [[], [], [], []];
   for (const event of events) {
     if (`${event.pid}:${event.tid}` !== main) continue;
     if (event.ph !== 'X' || event.dur === undefined) continue;
@@ -96,6 +116,7 @@ export function mainThreadFigures(trace: TraceFile, frames: number, origin: stri
     if (event.name === 'RunTask') kind = kinds.tasks;
     else if (scriptEvents.has(event.name) && ownScript(event, origin)) kind = kinds.script;
     else if (paintEvents.has(event.name)) kind = kinds.paint;
+    else if (probeMessage(event)) kind = kinds.probe;
     if (kind === null) continue;
     wall[kind]!.push([event.ts, event.ts + event.dur]);
     if (event.tts !== undefined && event.tdur !== undefined) {
@@ -104,18 +125,21 @@ export function mainThreadFigures(trace: TraceFile, frames: number, origin: stri
   }
   const perFrame = (microseconds: number) => microseconds / 1000 / frames;
   const split = (intervals: [number, number][][]) => {
-    const [tasks, script, paint] = intervals as [
+    const [tasks, script, paint, probe] = intervals as [
+      (typeof wall)[0],
       (typeof wall)[0],
       (typeof wall)[0],
       (typeof wall)[0],
     ];
-    const mainMs = perFrame(coveredTime(tasks));
+    // The benchmark's messages run inside tasks of the thread: taken out of the tasks' time.
+    const probeMs = perFrame(coveredTime(probe));
+    const mainMs = perFrame(coveredTime(tasks)) - probeMs;
     const scriptMs = perFrame(coveredTime(script));
     // Script that runs inside a rendering step (a resize observer, say) counts once, as script.
     const paintMs = Math.max(0, perFrame(coveredTime([...paint, ...script])) - scriptMs);
-    return { mainMs, scriptMs, paintMs };
+    return { mainMs, scriptMs, paintMs, probeMs };
   };
-  const { mainMs, scriptMs, paintMs } = split(wall);
+  const { mainMs, scriptMs, paintMs, probeMs } = split(wall);
   // The page's workers: tasks on its renderer's dedicated worker threads.
   const pid = main.split(':')[0];
   const workerWall: [number, number][] = [];
@@ -134,6 +158,7 @@ export function mainThreadFigures(trace: TraceFile, frames: number, origin: stri
     scriptMs,
     paintMs,
     otherMs: Math.max(0, mainMs - scriptMs - paintMs),
+    probeMs,
     cpu: { ...split(cpu), workerMs: perFrame(coveredTime(workerCpu)) },
     workerMs: perFrame(coveredTime(workerWall)),
   };
