@@ -41,11 +41,11 @@ export function pwaPlugin() {
     filename: 'sw.ts',
     includeManifestIcons: false,
     injectManifest: {
-      // Everything a run needs offline, and the installed app's manifest and icons; the .woff
-      // fallbacks are for browsers without workers. The images in the pack are kept in it, and
-      // one by one only where the pack cannot be had (see onePackedCopy).
+      // Everything a run needs offline, and the installed app's manifest and icons. The images
+      // in the pack are kept in it, and one by one only where the pack cannot be had (see
+      // onePackedCopy).
       globPatterns: [
-        '**/*.{html,js,css,woff2}',
+        '**/*.{html,js,css,woff}',
         'assets/images/**/*.png',
         'assets/images/catalogue.pack',
         'manifest.webmanifest',
