@@ -6,6 +6,8 @@
 //   sprites/*.ts   one function per picture, each returning an SVG string
 //   catalogue.ts   output path and pixel size of every PNG
 //   png.ts         the PNG codec: squeezes resvg's PNGs into small palette PNGs, and decodes
+//   fonts.ts       the app font's weights, cut down to the characters the texts use
+//                  (font_subset.ts does the cutting)
 //
 //   npm run art                  write all PNGs
 //   npm run art -- --svg D       also dump each SVG source into directory D
@@ -18,6 +20,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { catalogue, textFiles } from './catalogue';
+import { fonts, textCharacters } from './fonts';
+import { subsetWoff } from './font_subset';
 import { squeeze } from './png';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -80,5 +84,14 @@ for (const { file, text } of textFiles) {
   total += data.length;
   count += 1;
   console.log(`${file.padEnd(68)} ${'text'.padStart(9)} ${String(data.length).padStart(7)} B`);
+}
+const characters = textCharacters(root);
+for (const { from, file } of fonts) {
+  if (!selected(file)) continue;
+  const data = subsetWoff(readFileSync(join(root, from)), characters);
+  writeIfChanged(join(root, file), data);
+  total += data.length;
+  count += 1;
+  console.log(`${file.padEnd(68)} ${'font'.padStart(9)} ${String(data.length).padStart(7)} B`);
 }
 console.log(`${count} files, ${total} bytes (${(total / 1024).toFixed(1)} KiB)`);
