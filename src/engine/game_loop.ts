@@ -69,20 +69,17 @@ export class GameLoop {
   private readonly tick = (timeMs: number): void => {
     this.handle = null;
     if (!this.running || this.game.paused) return;
+    // The next frame is asked for before this one draws: asked for after a canvas has been drawn
+    // on, it costs the browser several times more. A frame that pauses or stops the game cancels
+    // it; one that throws leaves the loop running, the error surfacing all the same.
+    this.handle = this.scheduler.request(this.tick);
     const last = this.lastTime;
     this.lastTime = timeMs;
-    try {
-      // The first frame after a start or a resume only sets the clock.
-      if (last !== null) {
-        const frameMs = Math.max(timeMs - last, 0);
-        this.game.update(Math.min(frameMs / 1000, maxFrameTime));
-        this.afterFrame(frameMs);
-      }
-    } finally {
-      // A frame that throws still leaves the loop running; the error surfaces all the same.
-      if (this.running && !this.game.paused && this.handle === null) {
-        this.handle = this.scheduler.request(this.tick);
-      }
+    // The first frame after a start or a resume only sets the clock.
+    if (last !== null) {
+      const frameMs = Math.max(timeMs - last, 0);
+      this.game.update(Math.min(frameMs / 1000, maxFrameTime));
+      this.afterFrame(frameMs);
     }
   };
 }

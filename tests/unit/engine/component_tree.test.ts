@@ -347,6 +347,40 @@ describe('game loop', () => {
     expect(game.times[2]).toBe(maxFrameTime);
   });
 
+  it.each([
+    ['goes on', () => {}, 1],
+    ['pauses the game', (game: Game) => (game.paused = true), 0],
+    ['stops the loop', (_game: Game, loop: GameLoop) => loop.stop(), 0],
+    [
+      'throws',
+      () => {
+        throw new Error('a faulty frame');
+      },
+      1,
+    ],
+  ] as const)(
+    'asks for the next frame before a frame updates, and keeps it only while the loop goes on: a frame that %s',
+    (what, during, waiting) => {
+      const frames = new ManualFrames();
+      let asked = -1;
+      let frame: (() => void) | null = null;
+      const game = new (class extends Game {
+        override update(dt: number) {
+          if (dt === 0 || frame === null) return;
+          asked = frames.waiting;
+          frame();
+        }
+      })();
+      const loop = new GameLoop(game, frames.scheduler);
+      loop.start();
+      frames.draw(0);
+      frame = () => during(game, loop);
+      if (what === 'throws') expect(() => frames.draw(16)).toThrow('a faulty frame');
+      else frames.draw(16);
+      expect([asked, frames.waiting]).toEqual([1, waiting]);
+    },
+  );
+
   it('requests no frames while paused and resumes without a jump in time', () => {
     const frames = new ManualFrames();
     const game = new RecordingGame();
