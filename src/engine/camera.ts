@@ -18,13 +18,20 @@ export class Viewfinder {
 export function fitResolution(
   resolution: { x: number; y: number },
   view: { x: number; y: number },
-): { scale: number; offsetX: number; offsetY: number } {
+  into: Fit = { scale: 1, offsetX: 0, offsetY: 0 },
+): Fit {
   const scale = Math.min(view.x / resolution.x, view.y / resolution.y);
-  return {
-    scale,
-    offsetX: (view.x - resolution.x * scale) / 2,
-    offsetY: (view.y - resolution.y * scale) / 2,
-  };
+  into.scale = scale;
+  into.offsetX = (view.x - resolution.x * scale) / 2;
+  into.offsetY = (view.y - resolution.y * scale) / 2;
+  return into;
+}
+
+/** A fit of a resolution into a view: its scale, and the margins left and above it. */
+export interface Fit {
+  scale: number;
+  offsetX: number;
+  offsetY: number;
 }
 
 export interface FollowTarget {

@@ -1,6 +1,6 @@
 import type { CircleShape, EdgeShape, Fixture, PolygonShape } from 'planck';
 import { BodyComponent } from './body_component';
-import { fitResolution, type CameraComponent } from './camera';
+import { fitResolution, type CameraComponent, type Fit } from './camera';
 import type { Component } from './component';
 import { spriteOf, spritesOf } from './component_sprites';
 import { PositionComponent } from './position_component';
@@ -77,6 +77,9 @@ const walk = {
 };
 
 const levels = new TransformLevels();
+// Filled in by each walk, so that placing the viewport makes no garbage.
+const viewSize = { x: 0.5, y: 0.5 };
+const viewFit: Fit = { scale: 0.5, offsetX: 0.5, offsetY: 0.5 };
 
 /**
  * Clears the canvas and draws the world through the viewfinder, then the viewport's components;
@@ -198,7 +201,9 @@ function beginViewport(
   scale: number,
 ): void {
   const resolution = camera.viewport.resolution;
-  const fit = fitResolution(resolution, { x: viewWidth, y: viewHeight });
+  viewSize.x = viewWidth;
+  viewSize.y = viewHeight;
+  const fit = fitResolution(resolution, viewSize, viewFit);
   walk.scale = fit.scale * scale;
   walk.pixelRatio = scale;
   walk.left = fit.offsetX * scale;
