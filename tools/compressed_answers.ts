@@ -46,7 +46,7 @@ interface Compressed {
  * bytes (so a build of the same files is not compressed again; `warm` does them all). Everything
  * else (another coding, a range, a file that does not compress) goes on to Vite's own static
  * server and its gzip. The answers carry what that server's would: type, length, time, ETag (and
- * a 304 for a copy that is still current), `Cache-Control: no-cache`.
+ * a 304 for a copy that is still current), `Cache-Control: no-cache` unless one is set.
  */
 export function compressedAnswers(outDir: string, cacheDir: string) {
   const kept = new Map<string, Compressed>();
@@ -131,7 +131,7 @@ export function compressedAnswers(outDir: string, cacheDir: string) {
       response.setHeader('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
       response.setHeader('ETag', etag);
       response.setHeader('Last-Modified', stats.mtime.toUTCString());
-      response.setHeader('Cache-Control', 'no-cache');
+      if (!response.hasHeader('Cache-Control')) response.setHeader('Cache-Control', 'no-cache');
       if (request.headers['if-none-match'] === etag) {
         response.statusCode = 304;
         response.end();

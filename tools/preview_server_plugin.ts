@@ -7,18 +7,22 @@ import { compressedAnswers } from './compressed_answers.ts';
 import { securityHeaders } from './security_policy.ts';
 
 /**
- * `npm start` serves the build as a careful host must: the security headers on every answer, the
- * preflight answers of the CORS layer and the errors included; a worker script that is never
- * cached, so a new version is seen on the next check; a 404 for a missing file under assets/,
- * never the page, which a worker would otherwise take for that file; and an address whose page
- * would not find its files (they lie next to it, at the root) sent to the root. An address Vite
- * cannot take apart (`//`, `//x:99999`) is answered here, never with Vite's error page, which
- * shows the server's stack under a policy of its own. A browser that takes Brotli gets the text
- * files and the pack compressed with it (`compressedAnswers`), the others Vite's gzip.
+ * `npm start` serves the build as a careful host must: the security headers on every answer,
+ * `OPTIONS` and the errors included; a worker script that is never cached, so a new version is
+ * seen on the next check; the files named by their hash cached for good; a 404 for a missing file
+ * under assets/, never the page, which a worker would otherwise take for that file; and an address
+ * whose page would not find its files (they lie next to it, at the root) sent to the root. An
+ * address Vite cannot take apart (`//`, `//x:99999`) is answered here, never with Vite's error
+ * page, which shows the server's stack under a policy of its own. A browser that takes Brotli gets
+ * the text files and the pack compressed with it (`compressedAnswers`), the others Vite's gzip.
  */
 export function previewServerPlugin(): Plugin {
   return {
     name: 'zarvo:preview-server',
+    // The app reads only its own origin, so the server allows no other to read it: no CORS
+    // answers (Vite's preview would grant local pages, and answer each file "Vary: Origin",
+    // under which the browser cannot hand the worker the copy the page has just loaded).
+    config: () => ({ preview: { cors: false } }),
     async configurePreviewServer(server) {
       const outDir = resolve(server.config.root, server.config.build.outDir);
       const compressed = compressedAnswers(
@@ -42,6 +46,10 @@ export function previewServerPlugin(): Plugin {
         );
         if (answer.kind === 'serve') {
           if (answer.contentType) response.setHeader('Content-Type', answer.contentType);
+          // Only a file that is there: a missing one may come with the next upload.
+          if (answer.file !== undefined && hashedFile.test(answer.file)) {
+            response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+          }
           compressed.answer(request, response, answer.file, next).catch(next);
         } else if (answer.kind === 'redirect') {
           response.statusCode = 302;
@@ -66,6 +74,14 @@ export function previewServerPlugin(): Plugin {
     },
   };
 }
+
+/**
+ * The build's own files directly under assets/ (its scripts, style sheets and fonts), named by a
+ * hash of their bytes: a name never names other bytes, so a browser may keep them for good and
+ * ask for none again (the worker's copies on a first visit included). The images below it keep
+ * their names from one version to the next.
+ */
+const hashedFile = /^\/assets\/[^/]+-[\w-]{8}\.(js|css|woff)$/;
 
 /** The types of the build's files that Vite's static server does not know by their names. */
 const contentTypes: Readonly<Record<string, string>> = { '.pack': 'application/octet-stream' };

@@ -107,6 +107,23 @@ describe('npm start on odd addresses', () => {
     expectAppHeaders(answer);
   });
 
+  it('keeps the files named by their hash for good, the rest and a missing one never', async () => {
+    const page = await rawRequest(base(), '/');
+    const script = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(page.body)![1]!;
+    const caching = async (path: string) =>
+      (await rawRequest(base(), path, { accept: '*/*' })).headers['cache-control'];
+    expect(await caching(`/${script}`)).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/sw.js', '/assets/images/catalogue.pack', '/icons/icon-192.png']) {
+      expect(await caching(path), path).toBe('no-cache');
+    }
+    const missing = await rawRequest(base(), '/assets/index-abcdefgh.js', { accept: '*/*' });
+    expect(missing.status).toBe(404);
+    expect(missing.headers['cache-control']).toBeUndefined();
+    // An answer that varies by the asking origin is not handed from the page's copy to the worker.
+    const scriptAnswer = await rawRequest(base(), `/${script}`, { accept: '*/*' });
+    expect(String(scriptAnswer.headers['vary'] ?? '')).not.toMatch(/origin/i);
+  });
+
   describe('in a browser', () => {
     const browser = useBrowser();
 
