@@ -1,4 +1,5 @@
-// A WOFF font cut down to the characters the game's texts use. Glyphs keep their numbers (so the
+// A font cut down to the characters the game's texts use, from the package's WOFF file to a
+// WOFF2 file. Glyphs keep their numbers (so the
 // kerning, the ligatures and the metrics, which name glyphs by number, stay whole): a dropped
 // glyph only loses its outline, and its characters leave the character map, so that a browser
 // draws them in the next font of the family list rather than as nothing. Glyphs no character
@@ -138,20 +139,17 @@ function checksum(data: Buffer): number {
   return sum;
 }
 
-/** Writes `tables` as a WOFF file, each table compressed where that makes it smaller. */
-function writeWoff(flavor: number, tables: Map<string, Buffer>, version: Buffer): Buffer {
+/** Sets the head table's checksum adjustment, over the whole font as a plain TrueType file. */
+function adjustChecksum(flavor: number, tables: Map<string, Buffer>): void {
   const tags = [...tables.keys()].sort();
-  // The head table's checksum adjustment is over the whole font as a plain TrueType file.
   const head = Buffer.from(table(tables, 'head'));
   head.writeUInt32BE(0, 8);
   tables.set('head', head);
-  const sfntSize =
-    12 + 16 * tags.length + tags.reduce((s, t) => s + padded(tables.get(t)!.length), 0);
-  let total = 0;
   const sfntHeader = Buffer.alloc(12 + 16 * tags.length);
   sfntHeader.writeUInt32BE(flavor, 0);
   sfntHeader.writeUInt16BE(tags.length, 4);
   let offset = sfntHeader.length;
+  let total = 0;
   tags.forEach((tag, i) => {
     const data = tables.get(tag)!;
     sfntHeader.write(tag, 12 + i * 16, 'latin1');
@@ -163,36 +161,106 @@ function writeWoff(flavor: number, tables: Map<string, Buffer>, version: Buffer)
   });
   total = (total + checksum(sfntHeader)) >>> 0;
   head.writeUInt32BE((0xb1b0afba - total) >>> 0, 8);
-
-  const directory = Buffer.alloc(44 + 20 * tags.length);
-  const bodies: Buffer[] = [];
-  let at = directory.length;
-  tags.forEach((tag, i) => {
-    const data = tables.get(tag)!;
-    const deflated = zlib.deflateSync(data, { level: 9, memLevel: 9 });
-    const stored = deflated.length < data.length ? deflated : data;
-    const entry = 44 + i * 20;
-    directory.write(tag, entry, 'latin1');
-    directory.writeUInt32BE(at, entry + 4);
-    directory.writeUInt32BE(stored.length, entry + 8);
-    directory.writeUInt32BE(data.length, entry + 12);
-    directory.writeUInt32BE(checksum(data), entry + 16);
-    const body = Buffer.alloc(padded(stored.length));
-    stored.copy(body);
-    bodies.push(body);
-    at += body.length;
-  });
-  directory.write('wOFF', 0, 'latin1');
-  directory.writeUInt32BE(flavor, 4);
-  directory.writeUInt32BE(at, 8);
-  directory.writeUInt16BE(tags.length, 12);
-  directory.writeUInt32BE(sfntSize, 16);
-  version.copy(directory, 20);
-  return Buffer.concat([directory, ...bodies]);
 }
 
-/** `woff` with only the characters in `keep` (and the glyphs they need). */
-export function subsetWoff(woff: Buffer, keep: ReadonlySet<number>): Buffer {
+/** The tags WOFF2 names by a number (its "known tags"), in their order. */
+const knownTags = (
+  'cmap head hhea hmtx maxp name OS/2 post cvt  fpgm glyf loca prep CFF  VORG EBDT EBLC gasp ' +
+  'hdmx kern LTSH PCLT VDMX vhea vmtx BASE GDEF GPOS GSUB EBSC JSTF MATH CBDT CBLC COLR CPAL ' +
+  'SVG  sbix acnt avar bdat bloc bsln cvar fdsc feat fmtx fvar gvar hsty just lcar mort morx ' +
+  'opbd prop trak Zapf Silf Glat Gloc Feat Sill'
+)
+  .match(/.{4} ?/g)!
+  .map((tag) => tag.slice(0, 4));
+
+function base128(value: number): Buffer {
+  const bytes = [value & 0x7f];
+  for (let rest = Math.floor(value / 128); rest > 0; rest = Math.floor(rest / 128)) {
+    bytes.unshift(0x80 | (rest & 0x7f));
+  }
+  return Buffer.from(bytes);
+}
+
+/**
+ * Writes `tables` as a WOFF2 file: every table as it stands (the null transform, glyf and loca
+ * included), all in one Brotli stream, which takes more off than WOFF's one zlib stream a table.
+ */
+function writeWoff2(flavor: number, tables: Map<string, Buffer>, version: Buffer): Buffer {
+  adjustChecksum(flavor, tables);
+  // In the order of their tags, but loca right after glyf, as WOFF2 asks.
+  const tags = [...tables.keys()].sort().filter((tag) => tag !== 'loca');
+  tags.splice(tags.indexOf('glyf') + 1, 0, 'loca');
+  const entries = tags.map((tag) => {
+    const known = knownTags.indexOf(tag);
+    // Version 3 is the null transform for glyf and loca, version 0 for every other table.
+    const transform = tag === 'glyf' || tag === 'loca' ? 3 << 6 : 0;
+    const flags = Buffer.from([(known < 0 ? 63 : known) | transform]);
+    const tag4 = known < 0 ? Buffer.from(tag, 'latin1') : Buffer.alloc(0);
+    return Buffer.concat([flags, tag4, base128(tables.get(tag)!.length)]);
+  });
+  const stream = zlib.brotliCompressSync(Buffer.concat(tags.map((tag) => tables.get(tag)!)), {
+    params: {
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_FONT,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+    },
+  });
+  const header = Buffer.alloc(48);
+  const directory = Buffer.concat(entries);
+  const length = padded(header.length + directory.length + stream.length);
+  header.write('wOF2', 0, 'latin1');
+  header.writeUInt32BE(flavor, 4);
+  header.writeUInt32BE(length, 8);
+  header.writeUInt16BE(tags.length, 12);
+  const sfntSize =
+    12 + 16 * tags.length + tags.reduce((s, t) => s + padded(tables.get(t)!.length), 0);
+  header.writeUInt32BE(sfntSize, 16);
+  header.writeUInt32BE(stream.length, 20);
+  version.copy(header, 24);
+  const file = Buffer.alloc(length);
+  Buffer.concat([header, directory, stream]).copy(file);
+  return file;
+}
+
+/** The tables of a WOFF2 file whose tables are all stored as they stand (as `subsetFont` writes). */
+export function woff2Tables(woff2: Buffer): Map<string, Buffer> {
+  if (woff2.toString('latin1', 0, 4) !== 'wOF2') throw new Error('not a WOFF2 file');
+  const count = woff2.readUInt16BE(12);
+  let at = 48;
+  const readBase128 = () => {
+    let value = 0;
+    for (let i = 0; i < 5; i += 1) {
+      const byte = woff2[at++]!;
+      value = value * 128 + (byte & 0x7f);
+      if (!(byte & 0x80)) return value;
+    }
+    throw new Error('bad WOFF2 number');
+  };
+  const entries: [string, number][] = [];
+  for (let i = 0; i < count; i += 1) {
+    const flags = woff2[at++]!;
+    let tag = knownTags[flags & 63];
+    if ((flags & 63) === 63) {
+      tag = woff2.toString('latin1', at, at + 4);
+      at += 4;
+    }
+    const transform = flags >> 6;
+    const nullTransform = tag === 'glyf' || tag === 'loca' ? transform === 3 : transform === 0;
+    if (!nullTransform) throw new Error(`WOFF2 table ${tag} is transformed`);
+    entries.push([tag!, readBase128()]);
+  }
+  const data = zlib.brotliDecompressSync(woff2.subarray(at, at + woff2.readUInt32BE(20)));
+  const tables = new Map<string, Buffer>();
+  let offset = 0;
+  for (const [tag, length] of entries) {
+    tables.set(tag, data.subarray(offset, offset + length));
+    offset += length;
+  }
+  if (offset !== data.length) throw new Error('WOFF2 tables do not fill its stream');
+  return tables;
+}
+
+/** `woff` as a WOFF2 file with only the characters in `keep` (and the glyphs they need). */
+export function subsetFont(woff: Buffer, keep: ReadonlySet<number>): Buffer {
   const tables = woffTables(woff);
   const map = characterMap(table(tables, 'cmap'));
   const outlines = glyphOutlines(tables);
@@ -226,5 +294,5 @@ export function subsetWoff(woff: Buffer, keep: ReadonlySet<number>): Buffer {
   const post = Buffer.from(table(tables, 'post').subarray(0, 32));
   post.writeUInt32BE(0x00030000, 0);
   tables.set('post', post);
-  return writeWoff(woff.readUInt32BE(4), tables, woff.subarray(20, 24));
+  return writeWoff2(woff.readUInt32BE(4), tables, woff.subarray(20, 24));
 }

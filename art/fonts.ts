@@ -15,7 +15,7 @@ export interface FontEntry {
 
 export const fonts: FontEntry[] = [400, 800].map((weight) => ({
   from: `node_modules/@fontsource/sniglet/files/sniglet-latin-${weight}-normal.woff`,
-  file: `src/fonts/wobblehand-${weight}.woff`,
+  file: `src/fonts/wobblehand-${weight}.woff2`,
 }));
 
 /** The texts of one TypeScript or TSX source: its strings, templates and JSX text. */

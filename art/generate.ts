@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { catalogue, textFiles } from './catalogue';
 import { fonts, textCharacters } from './fonts';
-import { subsetWoff } from './font_subset';
+import { subsetFont } from './font_subset';
 import { squeeze } from './png';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -88,7 +88,7 @@ for (const { file, text } of textFiles) {
 const characters = textCharacters(root);
 for (const { from, file } of fonts) {
   if (!selected(file)) continue;
-  const data = subsetWoff(readFileSync(join(root, from)), characters);
+  const data = subsetFont(readFileSync(join(root, from)), characters);
   writeIfChanged(join(root, file), data);
   total += data.length;
   count += 1;

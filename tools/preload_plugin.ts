@@ -50,9 +50,9 @@ export function preloadPlugin(): Plugin {
       const tags: HtmlTagDescriptor[] = [];
       // Fonts are fetched in CORS mode, so their hints must be too, or they would not be used;
       // and the pack is fetched by script, which the hint must match in the same way.
-      const fonts = Object.keys(context.bundle).filter((file) => file.endsWith('.woff'));
+      const fonts = Object.keys(context.bundle).filter((file) => file.endsWith('.woff2'));
       for (const font of fonts.sort()) {
-        tags.push(link({ rel: 'preload', as: 'font', type: 'font/woff', crossorigin: '' }, font));
+        tags.push(link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' }, font));
       }
       tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: '' }, imageRoot + imagePackPath));
       // What the pack must be, for the page to check it against (see `ImagePack`): a data block,

@@ -81,7 +81,7 @@ export function previewServerPlugin(): Plugin {
  * ask for none again (the worker's copies on a first visit included). The images below it keep
  * their names from one version to the next.
  */
-const hashedFile = /^\/assets\/[^/]+-[\w-]{8}\.(js|css|woff)$/;
+const hashedFile = /^\/assets\/[^/]+-[\w-]{8}\.(js|css|woff2)$/;
 
 /** The types of the build's files that Vite's static server does not know by their names. */
 const contentTypes: Readonly<Record<string, string>> = { '.pack': 'application/octet-stream' };

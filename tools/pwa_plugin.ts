@@ -45,7 +45,7 @@ export function pwaPlugin() {
       // in the pack are kept in it, and one by one only where the pack cannot be had (see
       // onePackedCopy).
       globPatterns: [
-        '**/*.{html,js,css,woff}',
+        '**/*.{html,js,css,woff2}',
         'assets/images/**/*.png',
         'assets/images/catalogue.pack',
         'manifest.webmanifest',

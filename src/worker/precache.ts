@@ -21,7 +21,6 @@ const contentTypes: Record<string, RegExp> = {
   js: /^(text|application)\/(java|ecma)script\b/,
   css: /^text\/css\b/,
   png: /^image\/png\b/,
-  woff: /^(font\/woff|application\/(font-woff|x-font-woff|octet-stream))\b/,
   woff2: /^(font\/woff2|application\/(font-woff2|octet-stream))\b/,
   webmanifest: /^application\/(manifest\+)?json\b/,
 };

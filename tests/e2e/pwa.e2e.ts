@@ -87,7 +87,7 @@ describe('the installable app', () => {
     expect(count(/\/index\.html$/)).toBe(1);
     expect(count(/\/assets\/index-[\w-]+\.js$/)).toBeGreaterThan(0);
     expect(count(/\/assets\/index-[\w-]+\.css$/)).toBe(1);
-    expect(count(/wobblehand-(400|800)-[\w-]+\.woff$/)).toBe(2);
+    expect(count(/wobblehand-(400|800)-[\w-]+\.woff2$/)).toBe(2);
     // Each image once: those the pack holds only in it, every other one on its own.
     const imageDir = join(dist, 'assets/images');
     const packed = packIndex(readFileSync(join(imageDir, 'catalogue.pack')))!;
