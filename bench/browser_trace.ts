@@ -32,7 +32,8 @@ export interface TraceFigures {
   otherMs: number;
   /**
    * ms per frame the benchmark's own reading of the page took (DevTools messages: the bot's looks
-   * at the run), left out of the figures above: a phone in a player's hand has none of it.
+   * at the run; the snippets it left in the page, such as its frame clock), left out of the
+   * figures above: a phone in a player's hand has none of it.
    */
   probeMs: number;
   /**
@@ -61,8 +62,10 @@ function ownScript(event: TraceEvent, origin: string): boolean {
   return event.args?.data?.url?.startsWith(origin) ?? false;
 }
 
-// ... sent over the DevTools session, whose messages are the benchmark's and not the page's work.
-function probeMessage(event: TraceEvent): boolean {
+// ... sent over the DevTools session, whose messages are the benchmark's and not the page's work,
+// as are the calls into those snippets later on (its frame clock), which come from no script file.
+function probeWork(event: TraceEvent): boolean {
+  if (event.name === 'FunctionCall') return !event.args?.data?.url;
   return (
     event.name === 'Receive mojo message' &&
     event.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession'
@@ -116,7 +119,7 @@ export function mainThreadFigures(trace: TraceFile, frames: number, origin: stri
     if (event.name === 'RunTask') kind = kinds.tasks;
     else if (scriptEvents.has(event.name) && ownScript(event, origin)) kind = kinds.script;
     else if (paintEvents.has(event.name)) kind = kinds.paint;
-    else if (probeMessage(event)) kind = kinds.probe;
+    else if (probeWork(event)) kind = kinds.probe;
     if (kind === null) continue;
     wall[kind]!.push([event.ts, event.ts + event.dur]);
     if (event.tts !== undefined && event.tdur !== undefined) {
