@@ -247,15 +247,10 @@ async function measureDrawing(
     });
     const framesBefore = await page.evaluate(() => window.zarvo?.drawing?.()?.framesDrawn ?? null);
     const startedAt = Date.now();
-    // The trace's figures are per frame drawn while it was taken: the frames counted from here.
-    const frameCount = () =>
-      page.evaluate(() => (window as unknown as { frameTimes: number[] }).frameTimes.length);
-    const firstTraced = await frameCount();
     await browser.startTracing(page, { categories: traceCategories });
     // The shared bot climbs for the whole measurement; the run may end, the frames go on.
     await steerRun(page, { done: () => false, climbing: () => true, timeoutMs: runSeconds * 1000 });
     const trace = await browser.stopTracing();
-    const tracedFrames = (await frameCount()) - firstTraced;
     if (options.trace) {
       mkdirSync(resolve(options.trace), { recursive: true });
       const name = `${device.ratio}-${rate}x-${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
@@ -284,7 +279,7 @@ async function measureDrawing(
       latencies,
       scales,
       slowShare: intervals.filter((interval) => interval > slowFrameMs).length / frames,
-      ...mainThreadFigures(JSON.parse(trace.toString('utf8')) as TraceFile, tracedFrames, url),
+      ...mainThreadFigures(JSON.parse(trace.toString('utf8')) as TraceFile, url),
       garbageMBps: allocatedBy(profile.head, url) / 1e6 / seconds,
     };
   } finally {

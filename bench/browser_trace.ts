@@ -72,6 +72,8 @@ function probeWork(event: TraceEvent): boolean {
   );
 }
 
+const mainFrame = 'ProxyMain::BeginMainFrame';
+
 /** Total length of the union of intervals, in µs. */
 function coveredTime(intervals: [number, number][]): number {
   intervals.sort((a, b) => a[0] - b[0]);
@@ -87,9 +89,10 @@ function coveredTime(intervals: [number, number][]): number {
 
 /**
  * Splits the busiest renderer main thread's time (the page that ran the frames) into script,
- * paint/raster and the rest, per frame.
+ * paint/raster and the rest, per frame: per main frame the trace holds (the benchmark asks for
+ * an animation frame in every one), so time and frames come from the same window.
  */
-export function mainThreadFigures(trace: TraceFile, frames: number, origin: string): TraceFigures {
+export function mainThreadFigures(trace: TraceFile, origin: string): TraceFigures {
   const events = trace.traceEvents;
   const threadNames = new Map<string, string>();
   for (const event of events) {
@@ -107,6 +110,13 @@ export function mainThreadFigures(trace: TraceFile, frames: number, origin: stri
   }
   const main = [...animationFrames].sort((a, b) => b[1] - a[1])[0]?.[0];
   if (!main) throw new Error('The trace has no animation frames on a renderer main thread');
+  let frames = 0;
+  for (const event of events) {
+    if (event.name === mainFrame && event.ph === 'X' && `${event.pid}:${event.tid}` === main) {
+      frames++;
+    }
+  }
+  if (frames === 0) throw new Error('The trace has no main frames on the page that drew');
 
   const kinds = { tasks: 0, script: 1, paint: 2, probe: 3 } as const;
   // Each kind's intervals on the clock and on the thread's own CPU time.
