@@ -514,8 +514,9 @@ function isWholeImage(sprite: Sprite): boolean {
 function placeCopy(m: Float64Array, at: number, size: { x: number; y: number }): void {
   const a = m[at]!;
   const d = m[at + 3]!;
-  // The box's left edge: a mirrored box runs leftwards from its transform's origin.
-  const left = a < 0 ? m[at + 4]! + a * size.x : m[at + 4]!;
+  // The box's left edge: a mirrored box runs leftwards from its transform's origin. (Without a
+  // choice between two numbers, which the optimiser may box.)
+  const left = m[at + 4]! + Math.min(a, 0) * size.x;
   const top = m[at + 5]!;
   const width = Math.abs(a) * size.x;
   const height = d * size.y;
