@@ -38,55 +38,49 @@ export class TransformLevels {
       this.m = grown;
     }
     const m = this.m;
-    // By hand, in local numbers, and the parent's level read once: for six numbers a call to
-    // copyWithin or a helper (whose number arguments may be boxed) costs more than the maths.
-    let a = m[at - 6]!;
-    let b = m[at - 5]!;
-    let c = m[at - 4]!;
-    let d = m[at - 3]!;
-    let e = m[at - 2]!;
-    let f = m[at - 1]!;
-    if (component instanceof PositionComponent || component instanceof BodyComponent) {
-      // As a context's translate and rotate would, term by term: moved to its position...
-      const position = component.position;
-      e = e + a * position.x + c * position.y;
-      f = f + b * position.x + d * position.y;
-      // ...turned about it...
-      const angle = component.angle;
-      if (angle !== 0) {
-        const cos = Math.cos(angle);
-        const sin = Math.sin(angle);
-        const a0 = a;
-        const b0 = b;
-        a = a0 * cos + c * sin;
-        b = b0 * cos + d * sin;
-        c = c * cos - a0 * sin;
-        d = d * cos - b0 * sin;
-      }
-      if (component instanceof PositionComponent) {
-        // ...then placed by its anchor...
-        const size = component.size;
-        const x = -component.anchor.x * size.x;
-        const y = -component.anchor.y * size.y;
-        e = e + a * x + c * y;
-        f = f + b * x + d * y;
-        if (component.isFlippedHorizontally) {
-          // ...and mirrored about its own centre: across to the far edge, then x reversed.
-          e = e + a * size.x;
-          f = f + b * size.x;
-          a = -a;
-          b = -b;
-        }
+    // By hand: for six numbers, copyWithin's call costs more than the copy.
+    m[at] = m[at - 6]!;
+    m[at + 1] = m[at - 5]!;
+    m[at + 2] = m[at - 4]!;
+    m[at + 3] = m[at - 3]!;
+    m[at + 4] = m[at - 2]!;
+    m[at + 5] = m[at - 1]!;
+    if (component instanceof BodyComponent) {
+      translate(m, at, component.position.x, component.position.y);
+      rotate(m, at, component.angle);
+    } else if (component instanceof PositionComponent) {
+      const size = component.size;
+      translate(m, at, component.position.x, component.position.y);
+      rotate(m, at, component.angle);
+      translate(m, at, -component.anchor.x * size.x, -component.anchor.y * size.y);
+      if (component.isFlippedHorizontally) {
+        // Mirrored about its own centre: across to the far edge, then x reversed.
+        translate(m, at, size.x, 0);
+        m[at] = -m[at];
+        m[at + 1] = -m[at + 1]!;
       }
     }
-    m[at] = a;
-    m[at + 1] = b;
-    m[at + 2] = c;
-    m[at + 3] = d;
-    m[at + 4] = e;
-    m[at + 5] = f;
     return at;
   }
+}
+
+export function translate(m: Float64Array, at: number, x: number, y: number): void {
+  m[at + 4] = m[at + 4]! + m[at]! * x + m[at + 2]! * y;
+  m[at + 5] = m[at + 5]! + m[at + 1]! * x + m[at + 3]! * y;
+}
+
+export function rotate(m: Float64Array, at: number, angle: number): void {
+  if (angle === 0) return;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const a = m[at]!;
+  const b = m[at + 1]!;
+  const c = m[at + 2]!;
+  const d = m[at + 3]!;
+  m[at] = a * cos + c * sin;
+  m[at + 1] = b * cos + d * sin;
+  m[at + 2] = c * cos - a * sin;
+  m[at + 3] = d * cos - b * sin;
 }
 
 /** Whether the transform at `at` is neither turned nor mirrored: a box stays a box, upright. */
