@@ -1,4 +1,4 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync, type Stats } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -121,7 +121,7 @@ export function compressedAnswers(outDir: string, cacheDir: string) {
         next();
         return;
       }
-      const etag = `W/"${stats.size}-${stats.mtime.getTime()}"`;
+      const etag = etagOf(stats);
       const body = await compressed(file, etag);
       if (body === undefined) {
         next();
@@ -147,11 +147,16 @@ export function compressedAnswers(outDir: string, cacheDir: string) {
   };
 }
 
-/** The size and time of `file` as an ETag, or undefined when it is no file. */
+/** A file's size and time as an ETag: a changed file gets another. */
+function etagOf(stats: Stats): string {
+  return `W/"${stats.size}-${stats.mtime.getTime()}"`;
+}
+
+/** `etagOf` the file, or undefined when it is no file. */
 function versionOf(file: string): string | undefined {
   try {
     const stats = statSync(file);
-    return stats.isFile() ? `W/"${stats.size}-${stats.mtime.getTime()}"` : undefined;
+    return stats.isFile() ? etagOf(stats) : undefined;
   } catch {
     return undefined;
   }

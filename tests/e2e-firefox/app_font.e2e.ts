@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { appFontFaces } from '../support/app_font';
 import { newPhonePage, useFirefox, waitForText } from './harness';
 
 describe('the app font in Firefox', () => {
@@ -7,15 +8,7 @@ describe('the app font in Firefox', () => {
   it('loads both weights of the cut-down font', async () => {
     const page = await newPhonePage(browser());
     await waitForText(page, 'Best Score: 0', 30_000);
-    const faces = await page.evaluate(async () => {
-      await Promise.all(
-        ['400 26px "Wobblehand"', '800 35px "Wobblehand"'].map((f) => document.fonts.load(f)),
-      );
-      return [...document.fonts]
-        .filter((face) => face.family.replaceAll('"', '') === 'Wobblehand')
-        .map((face) => `${face.weight} ${face.status}`)
-        .sort();
-    });
+    const faces = await page.evaluate(appFontFaces);
     expect(faces).toEqual(['400 loaded', '800 loaded']);
     await page.browserContext().close();
   });
