@@ -42,6 +42,9 @@ describe('the Android app’s preferences, updates, rating and vibration', () =>
     await waitForRun(page);
     await endRunWith(page, 20);
 
+    // The hero may catch a coin or two before the run ends: the first run's coins are the
+    // wallet's and the record's alike, whatever their number.
+    const runCoins: unknown = expect.stringMatching(/^int:\d+$/);
     await expect
       .poll(() => nativePreferences(page))
       .toEqual({
@@ -51,8 +54,8 @@ describe('the Android app’s preferences, updates, rating and vibration', () =>
         'zarvo.score3': 'int:0',
         'zarvo.score4': 'int:0',
         // The run's coins and records, written with the scores.
-        'zarvo.wallet.coins': 'int:0',
-        'zarvo.best.runCoins': 'int:0',
+        'zarvo.wallet.coins': runCoins,
+        'zarvo.best.runCoins': runCoins,
         'zarvo.best.runJetpacks': 'int:0',
         // A short run: the game-over overlay offered Precise steering, once.
         'zarvo.tips.preciseSteering.once': 'bool:true',
@@ -61,6 +64,7 @@ describe('the Android app’s preferences, updates, rating and vibration', () =>
     expect(errors).toEqual([]);
 
     const device = await nativePreferences(page);
+    expect(device['zarvo.wallet.coins']).toBe(device['zarvo.best.runCoins']);
     await page.context().close();
     await openApp({ preferences: device });
     expect(await scoresOnTheLeaderboard(page)).toEqual(['30', '20', '10', '0', '0']);
